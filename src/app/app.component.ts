@@ -1,0 +1,109 @@
+import { Component, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+
+import { environment } from '../environments/environment';
+import { PUSH } from '../platform/push';
+import { SQLITE } from '../platform/sqlite';
+import { KEY_VALUE_STORAGE, StorageKey } from '../platform/storage';
+import { DbService } from '../services/db.service';
+import { SessionService } from '../services/session.service';
+import { StoredLoginService } from '../services/stored-login.service';
+
+export const DATABASE_FILE = 'dbcong.db';
+
+/** The root: holds the current screen, sets up push and restores the login kept from an earlier run. */
+@Component({
+  selector: 'app-root',
+  template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
+  standalone: false,
+})
+export class AppComponent {
+  private readonly platform = inject(Platform);
+  private readonly push = inject(PUSH);
+  private readonly sqlite = inject(SQLITE);
+  private readonly storage = inject(KEY_VALUE_STORAGE);
+  private readonly servdb = inject(DbService);
+  private readonly val = inject(SessionService);
+  private readonly storedLogin = inject(StoredLoginService);
+  private readonly nav = inject(NavController);
+
+  /** Settles when the start-up sequence has run to its end (or stopped on a failure). */
+  readonly started: Promise<void>;
+
+  constructor() {
+    this.started = this.start();
+  }
+
+  private async start(): Promise<void> {
+    await this.platform.ready();
+    this.OneSignalInit();
+    let db;
+    try {
+      db = await this.sqlite.open(DATABASE_FILE);
+    } catch (err) {
+      console.log('Could not open the local database', err);
+      this.servdb.setUnavailable(err);
+      return;
+    }
+    this.servdb.setDatabase(db);
+    await this.servdb.createTable();
+    await this.llamausuario();
+  }
+
+  /** Push set-up: returns at once; its handlers fire later. */
+  OneSignalInit(): void {
+    if (!this.push.available) {
+      console.log('Push notifications are not available here; skipping their set-up');
+      return;
+    }
+    const push = this.push;
+    (async () => {
+      await push.initialize(environment.onesignalAppId);
+      await push.onNotificationClick((event) => console.log('Push notification opened', event));
+      push
+        .requestPermission()
+        .then((accepted) => console.log('Push permission accepted:', accepted))
+        .catch((err: unknown) => console.log('Push permission request failed', err));
+      await push.onSubscriptionChange((userId) => {
+        this.storage
+          .set(StorageKey.pushUserId, String(userId))
+          .catch((err: unknown) => console.log('Could not keep the push subscription id', err));
+      });
+    })().catch((err: unknown) => console.log('Push set-up failed', err));
+  }
+
+  /** Restores the stored login row into the session values and "data", then opens the home tab. */
+  async llamausuario(): Promise<void> {
+    let rows;
+    try {
+      rows = await this.servdb.getusuario();
+    } catch (err) {
+      console.log('Could not read the stored login', err);
+      return;
+    }
+    const row = rows[0];
+    if (!row) {
+      console.log('No stored login');
+      return;
+    }
+    if (row.usuario === null) {
+      await this.nav.navigateForward('/login');
+      return;
+    }
+    let record: unknown;
+    try {
+      record = JSON.parse(row.usuario);
+    } catch {
+      console.log('The stored login is not valid JSON');
+      return;
+    }
+    if (typeof record !== 'object' || record === null || Array.isArray(record)) {
+      console.log('The stored login holds no record');
+      return;
+    }
+    this.val.setFromRecord(record as Record<string, unknown>);
+    await this.storedLogin.writeRecord(JSON.stringify(record));
+    await this.nav.navigateForward('/inicio/tabs/tab1');
+  }
+}

@@ -1,0 +1,45 @@
+import { Routes } from '@angular/router';
+
+import { storedLoginGuard } from './stored-login.guard';
+
+const login = () => import('../pages/login/login.module').then((m) => m.LoginPageModule);
+
+/** The root routes, in matching order. Every screen loads lazily; there is no catch-all. */
+export const AppRoutes: Routes = [
+  { path: '', pathMatch: 'full', loadChildren: login },
+  {
+    path: 'inicio',
+    canActivate: [storedLoginGuard],
+    loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule),
+  },
+  { path: 'login', loadChildren: login },
+  {
+    path: 'eliminacuenta',
+    loadChildren: () => import('../pages/eliminacuenta/eliminacuenta.module').then((m) => m.EliminacuentaPageModule),
+  },
+  {
+    path: 'prealerta',
+    loadChildren: () => import('../pages/prealerta/prealerta.module').then((m) => m.PrealertaPageModule),
+  },
+  {
+    path: 'registro',
+    loadChildren: () => import('../pages/registro/registro.module').then((m) => m.RegistroPageModule),
+  },
+  {
+    path: 'servicios',
+    loadChildren: () => import('../pages/servicios/servicios.module').then((m) => m.ServiciosPageModule),
+  },
+  {
+    path: 'recuperarcontra',
+    loadChildren: () =>
+      import('../pages/recuperarcontra/recuperarcontra.module').then((m) => m.RecuperarcontraPageModule),
+  },
+  {
+    path: 'preguntas',
+    loadChildren: () => import('../pages/preguntas/preguntas.module').then((m) => m.PreguntasPageModule),
+  },
+  {
+    path: 'rastreo',
+    loadChildren: () => import('../pages/rastreo/rastreo.module').then((m) => m.RastreoPageModule),
+  },
+];

@@ -1,0 +1,33 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+
+import { TabsPage } from './tabs.page';
+
+const HOME = '/inicio/tabs/tab1';
+
+const routes: Routes = [
+  {
+    path: 'tabs',
+    component: TabsPage,
+    children: [
+      { path: 'tab1', loadChildren: () => import('../../pages/tab1/tab1.module').then((m) => m.Tab1PageModule) },
+      { path: 'tab2', loadChildren: () => import('../../pages/tab2/tab2.module').then((m) => m.Tab2PageModule) },
+      { path: 'tab3', loadChildren: () => import('../../pages/tab3/tab3.module').then((m) => m.Tab3PageModule) },
+      { path: 'tab4', loadChildren: () => import('../../pages/tab4/tab4.module').then((m) => m.Tab4PageModule) },
+      { path: 'tab5', loadChildren: () => import('../../pages/tab5/tab5.module').then((m) => m.Tab5PageModule) },
+      { path: '', redirectTo: HOME, pathMatch: 'full' },
+    ],
+  },
+  { path: '', redirectTo: HOME, pathMatch: 'full' },
+];
+
+@NgModule({
+  declarations: [TabsPage],
+  imports: [RouterModule.forChild(routes), IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+})
+export class TabsPageModule {}

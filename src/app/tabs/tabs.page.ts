@@ -1,0 +1,30 @@
+import { Component } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { cube, home, mailUnread, person, storefront } from 'ionicons/icons';
+
+interface Tab {
+  path: string;
+  label: string;
+  icon: string;
+}
+
+/** The tab shell: five screens under a bottom bar; each stays alive while another tab shows. */
+@Component({
+  selector: 'app-tabs',
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
+  standalone: false,
+})
+export class TabsPage {
+  readonly tabs: readonly Tab[] = [
+    { path: 'tab1', label: 'Inicio', icon: 'home' },
+    { path: 'tab2', label: 'Paquetes', icon: 'cube' },
+    { path: 'tab3', label: 'Pre-alerta', icon: 'mail-unread' },
+    { path: 'tab4', label: 'Oficinas', icon: 'storefront' },
+    { path: 'tab5', label: 'Perfil', icon: 'person' },
+  ];
+
+  constructor() {
+    addIcons({ home, cube, mailUnread, storefront, person });
+  }
+}

@@ -1,0 +1,48 @@
+import { Component, inject, input } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+
+/** The header bar of a screen: an optional back arrow to a fixed route, the title, and end buttons. */
+@Component({
+  selector: 'app-screen-header',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon],
+  template: `
+    <ion-header>
+      <ion-toolbar [color]="accent() ? 'primary' : undefined">
+        @if (backTo(); as route) {
+          <ion-buttons slot="start">
+            <ion-button (click)="back(route)" aria-label="Volver">
+              <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
+            </ion-button>
+          </ion-buttons>
+        }
+        <ion-title>{{ title() }}</ion-title>
+        <ion-buttons slot="end"><ng-content></ng-content></ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+  `,
+  styles: `:host { display: contents; }`,
+})
+export class ScreenHeaderComponent {
+  private readonly nav = inject(NavController);
+  readonly title = input.required<string>();
+  /** Route the back arrow opens, as an ordinary forward navigation. */
+  readonly backTo = input<string>();
+  /** Header bar in the accent colour. */
+  readonly accent = input(false);
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  back(route: string): void {
+    void this.nav.navigateForward(route);
+  }
+}

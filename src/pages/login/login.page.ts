@@ -1,0 +1,99 @@
+import { Component, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { KEY_VALUE_STORAGE, StorageKey } from '../../platform/storage';
+import { ApiService } from '../../services/api.service';
+import { ENDPOINTS, paramsFor } from '../../services/endpoints';
+import { Answer, isOk } from '../../services/envelope';
+import { firstFailure } from '../../services/form-checks';
+import { OverlaysService } from '../../services/overlays.service';
+import { SessionService } from '../../services/session.service';
+import { StoredLoginService } from '../../services/stored-login.service';
+
+export interface LoginForm {
+  /** The customer code as typed after the fixed prefix "DOM/ZLV-", which is never sent. */
+  correo: string;
+  clave: string;
+}
+
+/** Checked in this order; the first failure is alerted and nothing is sent. */
+const LOGIN_CHECKS = [
+  { fails: (f: LoginForm) => f.correo === '', alert: 'Debe completar Usuario' },
+  { fails: (f: LoginForm) => f.clave === '', alert: 'Debe completar la Clave' },
+];
+
+@Component({
+  selector: 'app-login',
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  standalone: false,
+})
+export class LoginPage {
+  private readonly api = inject(ApiService);
+  private readonly val = inject(SessionService);
+  private readonly storage = inject(KEY_VALUE_STORAGE);
+  private readonly storedLogin = inject(StoredLoginService);
+  private readonly nav = inject(NavController);
+  private readonly overlays = inject(OverlaysService);
+  private readonly busy = this.overlays.busy();
+
+  readonly isLoading = this.busy.isLoading;
+  login: LoginForm = { correo: '', clave: '' };
+
+  async llamalogin(): Promise<void> {
+    const failed = firstFailure(LOGIN_CHECKS, this.login);
+    if (failed) {
+      this.presentAlert(failed);
+      return;
+    }
+    const userid = await this.storage.get(StorageKey.pushUserId);
+    const params = paramsFor(ENDPOINTS.login, {
+      email_address: this.login.correo,
+      clave_w: this.login.clave,
+      userid: userid ?? 'null',
+    });
+    this.present();
+    this.api.getdatosp(params, ENDPOINTS.login).subscribe({
+      next: (answer) => void this.loggedIn(answer),
+      error: (err: unknown) => {
+        console.log('Login request failed:', err);
+        this.dismiss();
+      },
+    });
+  }
+
+  private async loggedIn(answer: Answer): Promise<void> {
+    this.dismiss();
+    if (!isOk(answer.status)) {
+      this.presentAlert('Usuario o Clave invalidos');
+      return;
+    }
+    this.val.setFromRecord(answer);
+    const json = JSON.stringify(answer);
+    // The tab shell's guard reads "data", so it is written before the navigation starts.
+    try {
+      await this.storedLogin.replaceRecord(json);
+    } catch (err) {
+      console.log('Could not keep the login record', err);
+    }
+    this.insertuser(json);
+    await this.nav.navigateRoot('/inicio/tabs/tab1', { replaceUrl: true });
+  }
+
+  /** Replaces the stored row in the background; a failure only means the next start shows the login. */
+  insertuser(json: string): void {
+    this.storedLogin.replaceRow(json).catch((err: unknown) => console.log('Could not store the login row', err));
+  }
+
+  present(): void {
+    this.busy.present();
+  }
+
+  dismiss(): void {
+    this.busy.hide();
+  }
+
+  presentAlert(message: string): void {
+    this.overlays.presentAlert(message);
+  }
+}

@@ -1,0 +1,12 @@
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { PreguntasPage } from './preguntas.page';
+
+@NgModule({
+  declarations: [PreguntasPage],
+  imports: [RouterModule.forChild([{ path: '', component: PreguntasPage }]), IonContent, ScreenHeaderComponent],
+})
+export class PreguntasPageModule {}

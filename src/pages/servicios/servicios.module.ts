@@ -1,0 +1,12 @@
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { ServiciosPage } from './servicios.page';
+
+@NgModule({
+  declarations: [ServiciosPage],
+  imports: [RouterModule.forChild([{ path: '', component: ServiciosPage }]), IonContent, ScreenHeaderComponent],
+})
+export class ServiciosPageModule {}

@@ -1,0 +1,24 @@
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+
+import { EmptyListComponent } from '../../components/empty-list/empty-list.component';
+import { PackageCardComponent } from '../../components/package-card/package-card.component';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { Tab2Page } from './tab2.page';
+
+@NgModule({
+  declarations: [Tab2Page],
+  imports: [
+    RouterModule.forChild([{ path: '', component: Tab2Page }]),
+    IonContent,
+    IonButton,
+    IonIcon,
+    ScreenHeaderComponent,
+    EmptyListComponent,
+    PackageCardComponent,
+  ],
+})
+export class Tab2PageModule {}

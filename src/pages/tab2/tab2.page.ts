@@ -1,0 +1,54 @@
+import { Component, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { refresh, search } from 'ionicons/icons';
+
+import { PackageRecord } from '../../components/package-card/package-record';
+import { ENDPOINTS, paramsFor } from '../../services/endpoints';
+import { ListLoaderFactory } from '../../services/list-loader';
+import { SessionService } from '../../services/session.service';
+
+/** The customer's parcels, one card each; reloaded every time the tab becomes visible. */
+@Component({
+  selector: 'app-tab2',
+  templateUrl: './tab2.page.html',
+  standalone: false,
+})
+export class Tab2Page {
+  private readonly val = inject(SessionService);
+  private readonly nav = inject(NavController);
+  private readonly list = inject(ListLoaderFactory).create<PackageRecord>({
+    endpoint: ENDPOINTS.paquetes,
+    params: () => paramsFor(ENDPOINTS.paquetes, { jwt: this.val.gettokent(), id_cliente: this.val.getusuario() }),
+    emptyText: 'No existen Paquetes',
+  });
+
+  readonly autocompleteItems = this.list.autocompleteItems;
+  readonly isData = this.list.isData;
+  readonly msgNoDatga = this.list.msgNoDatga;
+  readonly isLoading = this.list.busy.isLoading;
+
+  constructor() {
+    addIcons({ search, refresh });
+  }
+
+  ionViewDidEnter(): void {
+    this.getDatos();
+  }
+
+  getDatos(): void {
+    this.list.load();
+  }
+
+  rastreo(): void {
+    void this.nav.navigateForward('/rastreo');
+  }
+
+  present(): void {
+    this.list.busy.present();
+  }
+
+  dismisscarga(): void {
+    this.list.busy.hide();
+  }
+}

@@ -1,0 +1,87 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, catchError, map, of, throwError } from 'rxjs';
+
+import { environment } from '../environments/environment';
+import { Endpoint } from './endpoints';
+import { Answer } from './envelope';
+import { Params, buildUrl } from './url';
+
+/** What the error path of `getdatosp` receives. */
+export const FAILURE_TEXT = 'Something bad happened; please try again later.';
+
+/** A transport failure: no answer, a status outside 200-299, or a body that is not JSON. */
+export class TransportError extends Error {
+  constructor(readonly status: number) {
+    super(`HTTP ${status}`);
+  }
+}
+
+/**
+ * The one way to the courier's backend: a GET whose parameters travel in the query string and whose
+ * answer is JSON. Logs carry only the HTTP status, never the address, a parameter or a body.
+ */
+@Injectable({ providedIn: 'root' })
+export class ApiService {
+  private readonly http = inject(HttpClient);
+  private readonly apiUrl = environment.apiUrl;
+  private readonly headers = new HttpHeaders({ 'Content-Type': 'application/json', Accept: 'application/json' });
+
+  /** The answer object on success (a body without an object reads as {}); failures go to the error path. */
+  getdatosp(params: Params, endpoint: Endpoint): Observable<Answer> {
+    return this.send(params, endpoint).pipe(
+      map((body) => this.extractData(body)),
+      catchError((err: unknown) => this.handleError(err)),
+    );
+  }
+
+  /** The answer object on success, or null for an empty body or any failure: the error path is never used. */
+  ejecutapost(params: Params, endpoint: Endpoint): Observable<Answer | null> {
+    return this.send(params, endpoint).pipe(
+      map((body) => (isObject(body) ? body : null)),
+      catchError((err: unknown) => this.handleError1(err)),
+    );
+  }
+
+  /** An empty body, JSON null, false, 0 or "" become {}; so does any non-object, which has no envelope. */
+  extractData(body: unknown): Answer {
+    return isObject(body) ? body : {};
+  }
+
+  handleError(err: unknown): Observable<never> {
+    console.log('Backend call failed with status', statusOf(err));
+    return throwError(() => FAILURE_TEXT);
+  }
+
+  handleError1(err: unknown): Observable<null> {
+    console.log('Backend call failed with status', statusOf(err));
+    return of(null);
+  }
+
+  /** The parsed body (undefined when empty), or a TransportError. */
+  private send(params: Params, endpoint: Endpoint): Observable<unknown> {
+    const url = buildUrl(this.apiUrl, endpoint.path, params);
+    return this.http.get(url, { headers: this.headers, responseType: 'text', observe: 'response' }).pipe(
+      catchError((err: unknown) => throwError(() => new TransportError(statusOf(err)))),
+      map((response) => parseBody(response.body, response.status)),
+    );
+  }
+}
+
+function parseBody(text: string | null, status: number): unknown {
+  if (text === null || text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new TransportError(status);
+  }
+}
+
+function isObject(value: unknown): value is Answer {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function statusOf(err: unknown): number {
+  if (err instanceof TransportError || err instanceof HttpErrorResponse) return err.status;
+  return 0;
+}

@@ -1,0 +1,85 @@
+import { Injectable } from '@angular/core';
+
+import { SqlConnection, SqlRow } from '../platform/sqlite';
+
+export const CREATE_TABLE = 'CREATE TABLE IF NOT EXISTS usuario (id integer,usuario text, clave text, identificador text)';
+export const INSERT_USUARIO = 'INSERT INTO usuario(id  ,usuario , clave , identificador) VALUES(?,?,?,?)';
+export const DELETE_USUARIO = 'DELETE FROM usuario ';
+export const SELECT_USUARIO = 'SELECT * FROM usuario';
+
+/** A row of the table `usuario`. */
+export interface UsuarioRow {
+  id: unknown;
+  usuario: string | null;
+  clave: unknown;
+  identificador: unknown;
+}
+
+/**
+ * The stored login row in the local SQLite table `usuario`. Statements issued before start-up hands
+ * over the connection wait for it, then run in the order they were issued, so a login made in the
+ * first moments of the app is not lost.
+ */
+@Injectable({ providedIn: 'root' })
+export class DbService {
+  private db: SqlConnection | null = null;
+  private settle!: (outcome: { db: SqlConnection } | { error: unknown }) => void;
+  private readonly connection = new Promise<{ db: SqlConnection } | { error: unknown }>((resolve) => {
+    this.settle = resolve;
+  });
+  /** The tail of the statement queue: each statement starts when the one before it has finished. */
+  private tail: Promise<unknown> = Promise.resolve();
+
+  /** Keeps the first connection handed over; later calls are ignored. */
+  setDatabase(db: SqlConnection): void {
+    if (this.db) return;
+    this.db = db;
+    this.settle({ db });
+  }
+
+  /** The database could not be opened: waiting and later statements fail instead of waiting forever. */
+  setUnavailable(error: unknown): void {
+    if (this.db) return;
+    this.settle({ error });
+  }
+
+  createTable(): Promise<void> {
+    return this.enqueue((db) => db.run(CREATE_TABLE)).catch((err: unknown) => {
+      console.log('Could not create the table usuario', err);
+    });
+  }
+
+  insertusuario(id: string, usuario: string, clave: string, identificador: string): Promise<void> {
+    return this.enqueue((db) => db.run(INSERT_USUARIO, [id, usuario, clave, identificador]));
+  }
+
+  deleteusuario(): Promise<void> {
+    return this.enqueue((db) => db.run(DELETE_USUARIO)).catch((err: unknown) => {
+      console.log('Could not delete the rows of usuario', err);
+    });
+  }
+
+  getusuario(): Promise<UsuarioRow[]> {
+    return this.enqueue((db) => db.query(SELECT_USUARIO)).then((rows) => rows.map(toUsuarioRow));
+  }
+
+  private enqueue<T>(statement: (db: SqlConnection) => Promise<T>): Promise<T> {
+    const run = this.tail.then(async () => {
+      const outcome = await this.connection;
+      if ('error' in outcome) throw outcome.error;
+      return statement(outcome.db);
+    });
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+}
+
+function toUsuarioRow(row: SqlRow): UsuarioRow {
+  const usuario = row['usuario'];
+  return {
+    id: row['id'],
+    usuario: usuario === null || usuario === undefined ? null : String(usuario),
+    clave: row['clave'],
+    identificador: row['identificador'],
+  };
+}

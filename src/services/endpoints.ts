@@ -1,0 +1,65 @@
+import { Params, ParamValue } from './url';
+
+/** How a screen calls an endpoint: see `ApiService` for what each style delivers. */
+export type CallStyle = 'getdatosp' | 'ejecutapost' | 'multipart';
+
+interface EndpointEntry {
+  readonly path: string;
+  readonly style: CallStyle;
+  /** Parameter names in the order they are sent. */
+  readonly params: readonly string[];
+}
+
+/** Every call the app makes to the courier's backend, by the name the screens use. */
+export const ENDPOINTS = {
+  login: { path: 'login/login.php', style: 'getdatosp', params: ['email_address', 'clave_w', 'userid'] },
+  registro: {
+    path: 'ep_clientes/agregar',
+    style: 'getdatosp',
+    params: [
+      'id_empresa', 'id_oficina', 'nombre', 'apellidos', 'tipo_identificacion', 'noidentificacion',
+      'sexo', 'telefono1', 'id_provincia', 'direccion', 'email_address', 'clave',
+    ],
+  },
+  resetClave: { path: 'ep_clientes/reset', style: 'ejecutapost', params: ['email_address'] },
+  eliminarCuenta: {
+    path: 'login/deleteUser',
+    style: 'ejecutapost',
+    // The token goes last so the backend can check that the account named is the caller's own.
+    params: ['id_cliente', 'id_oficina', 'id_empresa', 'jwt'],
+  },
+  dashboard: { path: 'dashboard/listall', style: 'getdatosp', params: ['jwt', 'id_cliente'] },
+  paquetes: { path: 'ep_paquete/listall', style: 'getdatosp', params: ['jwt', 'id_cliente'] },
+  prealertas: { path: 'ep_prealerta/listall', style: 'getdatosp', params: ['jwt', 'id_cliente'] },
+  agregarPrealerta: {
+    path: 'ep_prealerta/agregar',
+    style: 'ejecutapost',
+    params: [
+      'jwt', 'id_cliente', 'trackingnumber', 'contenidoarticulo', 'suplidor', 'transportista',
+      'id_oficina', 'id_empresa', 'fec_estimada', 'valor_declarado',
+    ],
+  },
+  transportistas: { path: 'ep_prealerta/transportista', style: 'getdatosp', params: [] },
+  // The offices tab sends the token; the registration asks with no parameter at all.
+  oficinas: { path: 'ep_oficina/listall', style: 'getdatosp', params: ['jwt'] },
+  direccion: { path: 'direccion/listall', style: 'getdatosp', params: ['jwt'] },
+  servicios: { path: 'ep_servicios/listall', style: 'getdatosp', params: ['jwt'] },
+  preguntas: { path: 'ep_pregunta/listall', style: 'getdatosp', params: ['jwt'] },
+  provincias: { path: 'ep_provincia/listall', style: 'getdatosp', params: [] },
+  cargarFactura: {
+    path: 'ep_prealerta/cargarfact.php',
+    style: 'multipart',
+    params: ['photo', 'suplidor', 'trackingnumber', 'id_prealerta', 'id_oficina', 'id_empresa', 'id_cliente', 'jwt'],
+  },
+} as const satisfies Record<string, EndpointEntry>;
+
+export type EndpointName = keyof typeof ENDPOINTS;
+export type Endpoint = (typeof ENDPOINTS)[EndpointName];
+
+/** Values by name, for exactly the parameters of `endpoint`. */
+export type ParamsOf<E extends Endpoint> = Record<E['params'][number], ParamValue>;
+
+/** The endpoint's parameters in the order the backend expects, whatever order `values` was written in. */
+export function paramsFor<E extends Endpoint>(endpoint: E, values: ParamsOf<E>): Params {
+  return endpoint.params.map((name: E['params'][number]) => [name, values[name]] as const);
+}

@@ -1,0 +1,63 @@
+import { Injectable, inject, signal } from '@angular/core';
+
+import { ApiService } from './api.service';
+import { Endpoint } from './endpoints';
+import { isOk, listOf } from './envelope';
+import { BusyOverlay, OverlaysService } from './overlays.service';
+import { Params } from './url';
+
+export interface ListSource {
+  endpoint: Endpoint;
+  /** Read at each load, so the current session values go out. */
+  params: () => Params;
+  /** Shown under the empty-list picture when the backend says there is nothing. */
+  emptyText: string;
+}
+
+/**
+ * The state and the load of a list screen: the cards (`autocompleteItems`), whether the empty-list
+ * block shows (`isData`) and its text (`msgNoDatga`). Every answer replaces the list whole.
+ */
+export class ListLoader<T> {
+  readonly autocompleteItems = signal<T[]>([]);
+  readonly isData = signal(false);
+  readonly msgNoDatga = signal('');
+
+  constructor(
+    private readonly api: ApiService,
+    readonly busy: BusyOverlay,
+    private readonly source: ListSource,
+  ) {}
+
+  load(): void {
+    const params = this.source.params();
+    this.busy.present();
+    this.autocompleteItems.set([]);
+    this.api.getdatosp(params, this.source.endpoint).subscribe({
+      next: (answer) => {
+        this.busy.hide();
+        if (isOk(answer.status)) {
+          this.isData.set(false);
+          this.autocompleteItems.set(listOf<T>(answer));
+        } else {
+          this.isData.set(true);
+          this.msgNoDatga.set(this.source.emptyText);
+        }
+      },
+      error: (err: unknown) => {
+        console.log('Could not load the list:', err);
+        this.busy.hide();
+      },
+    });
+  }
+}
+
+@Injectable({ providedIn: 'root' })
+export class ListLoaderFactory {
+  private readonly api = inject(ApiService);
+  private readonly overlays = inject(OverlaysService);
+
+  create<T>(source: ListSource): ListLoader<T> {
+    return new ListLoader<T>(this.api, this.overlays.busy(), source);
+  }
+}

@@ -1,0 +1,55 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+
+/**
+ * A screen's busy overlay. `present` returns at once; the overlay appears a moment later. If the
+ * answer has already come by then (`hide` ran first), the overlay closes itself as soon as it shows,
+ * so no overlay is ever left up however fast the backend answers.
+ */
+export class BusyOverlay {
+  readonly isLoading = signal(false);
+
+  constructor(private readonly loading: LoadingController) {}
+
+  present(): void {
+    this.isLoading.set(true);
+    void this.show();
+  }
+
+  /** Clears the flag and closes the topmost busy overlay of the app, if one is showing. */
+  hide(): void {
+    this.isLoading.set(false);
+    this.loading.dismiss().catch(() => undefined);
+  }
+
+  private async show(): Promise<void> {
+    try {
+      const overlay = await this.loading.create({ backdropDismiss: false });
+      await overlay.present();
+      if (!this.isLoading()) await overlay.dismiss();
+    } catch (err) {
+      console.log('The busy overlay failed', err);
+    }
+  }
+}
+
+/** The busy overlay and the "Alerta" dialog, written once for every screen. */
+@Injectable({ providedIn: 'root' })
+export class OverlaysService {
+  private readonly loading = inject(LoadingController);
+  private readonly alerts = inject(AlertController);
+
+  /** A busy overlay with its own flag, one per screen. */
+  busy(): BusyOverlay {
+    return new BusyOverlay(this.loading);
+  }
+
+  /** Shows the alert and returns at once, without waiting for the customer. */
+  presentAlert(message: string): void {
+    this.alerts
+      .create({ header: 'Alerta', message, buttons: ['OK'] })
+      .then((alert) => alert.present())
+      .catch((err: unknown) => console.log('The alert failed', err));
+  }
+}
