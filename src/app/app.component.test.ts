@@ -1,0 +1,164 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+
+import { environment } from '../environments/environment';
+import { PUSH } from '../platform/push';
+import { SQLITE } from '../platform/sqlite';
+import { KEY_VALUE_STORAGE } from '../platform/storage';
+import { SessionService } from '../services/session.service';
+import { FakeNav, FakePush, FakeSqlite, FakeStorage, settle } from '../testing/fakes';
+import { AppComponent } from './app.component';
+
+const LOGIN_ANSWER = {
+  status: true,
+  id_cliente: 15,
+  nombre: 'Ana Peña',
+  codigo: '1001',
+  id_empresa: '1',
+  oficina: 'Santiago',
+  id_oficina: 3,
+  jwt: 'token-abc',
+  email_address: 'ana@example.com',
+};
+
+describe('AppComponent start-up', () => {
+  let storage: FakeStorage;
+  let sqlite: FakeSqlite;
+  let push: FakePush;
+  let nav: FakeNav;
+  let logs: string[];
+
+  function setUp(options: { push?: FakePush } = {}) {
+    storage = new FakeStorage();
+    sqlite = new FakeSqlite();
+    push = options.push ?? new FakePush();
+    nav = new FakeNav();
+    logs = [];
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args.map(String).join(' ')));
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
+        { provide: NavController, useValue: nav },
+        { provide: PUSH, useValue: push },
+        { provide: SQLITE, useValue: sqlite },
+        { provide: KEY_VALUE_STORAGE, useValue: storage },
+      ],
+    });
+  }
+
+  async function start(): Promise<AppComponent> {
+    const app = TestBed.runInInjectionContext(() => new AppComponent());
+    await app.started;
+    await settle();
+    return app;
+  }
+
+  function session() {
+    const val = TestBed.inject(SessionService);
+    return [
+      val.getusuario(), val.getnombre(), val.getcodigocliente(), val.getidempresa(),
+      val.getoficina(), val.getidoficina(), val.gettokent(),
+    ];
+  }
+
+  beforeEach(() => setUp());
+  afterEach(() => vi.restoreAllMocks());
+
+  it('opens dbcong.db and makes the table before reading it', async () => {
+    await start();
+    expect(sqlite.opened).toEqual(['dbcong.db']);
+    expect(sqlite.connection.statements.map((s) => s.statement.split(' ')[0])).toEqual(['CREATE', 'SELECT']);
+  });
+
+  it('reads the table even when making it failed', async () => {
+    sqlite.connection.failing.add('CREATE');
+    sqlite.connection.rows = [{ id: 1, usuario: JSON.stringify(LOGIN_ANSWER), clave: '000', identificador: '000' }];
+    await start();
+    expect(nav.moves).toEqual(['forward /inicio/tabs/tab1']);
+  });
+
+  describe('restore of the stored login', () => {
+    it.each([
+      ['an empty table', []],
+      ['a row that is not JSON', [{ id: 1, usuario: '{not json', clave: '000', identificador: '000' }]],
+      ['a row holding JSON null', [{ id: 1, usuario: 'null', clave: '000', identificador: '000' }]],
+    ])('%s: logged, the login screen stays', async (_what, rows) => {
+      sqlite.connection.rows = rows;
+      await start();
+      expect(nav.moves).toEqual([]);
+      expect(storage.values.has('data')).toBe(false);
+      expect(session().every((v) => v === undefined)).toBe(true);
+      expect(logs.length).toBeGreaterThan(1);
+    });
+
+    it('a row whose usuario is null leads to /login', async () => {
+      sqlite.connection.rows = [{ id: 1, usuario: null, clave: '000', identificador: '000' }];
+      await start();
+      expect(nav.moves).toEqual(['forward /login']);
+    });
+
+    it('a full record sets all seven values, writes "data" again and opens the home tab', async () => {
+      sqlite.connection.rows = [{ id: 1, usuario: JSON.stringify(LOGIN_ANSWER), clave: '000', identificador: '000' }];
+      await start();
+      expect(session()).toEqual([15, 'Ana Peña', '1001', '1', 'Santiago', 3, 'token-abc']);
+      expect(JSON.parse(storage.values.get('data')!)).toEqual(LOGIN_ANSWER);
+      expect(nav.moves).toEqual(['forward /inicio/tabs/tab1']);
+    });
+
+    it('a record lacking fields leaves those values unset', async () => {
+      sqlite.connection.rows = [{ id: 1, usuario: '{"id_cliente":"9","jwt":"t"}', clave: '000', identificador: '000' }];
+      await start();
+      expect(session()).toEqual(['9', undefined, undefined, undefined, undefined, undefined, 't']);
+      expect(nav.moves).toEqual(['forward /inicio/tabs/tab1']);
+    });
+
+    it('uses the first of several rows', async () => {
+      sqlite.connection.rows = [
+        { id: 1, usuario: '{"id_cliente":1}', clave: '000', identificador: '000' },
+        { id: 1, usuario: '{"id_cliente":2}', clave: '000', identificador: '000' },
+      ];
+      await start();
+      expect(session()[0]).toBe(1);
+    });
+
+    it('stops quietly when the table cannot be read', async () => {
+      sqlite.connection.failing.add('SELECT');
+      await start();
+      expect(nav.moves).toEqual([]);
+    });
+
+    it('stops at a database that cannot be opened', async () => {
+      sqlite.failure = new Error('cannot open');
+      await start();
+      expect(sqlite.connection.statements).toEqual([]);
+      expect(nav.moves).toEqual([]);
+    });
+  });
+
+  describe('push set-up', () => {
+    it('makes its four calls in order and keeps the latest subscription id under "userid"', async () => {
+      await start();
+      expect(push.calls).toEqual([
+        `initialize ${environment.onesignalAppId}`,
+        'click listener',
+        'requestPermission',
+        'change listener',
+      ]);
+      push.changeHandler!('first-id');
+      push.changeHandler!('second-id');
+      await settle();
+      expect(storage.values.get('userid')).toBe('second-id');
+    });
+
+    it('is skipped with one log line where the push plugin is absent, and start-up goes on', async () => {
+      TestBed.resetTestingModule();
+      setUp({ push: new FakePush(false) });
+      sqlite.connection.rows = [{ id: 1, usuario: '{"id_cliente":1}', clave: '000', identificador: '000' }];
+      await start();
+      expect(push.calls).toEqual([]);
+      expect(logs.filter((l) => l.includes('Push'))).toHaveLength(1);
+      expect(nav.moves).toEqual(['forward /inicio/tabs/tab1']);
+    });
+  });
+});

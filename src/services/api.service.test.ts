@@ -1,0 +1,100 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { environment } from '../environments/environment';
+import { ApiService, FAILURE_TEXT } from './api.service';
+import { ENDPOINTS } from './endpoints';
+
+type Outcome = { next?: unknown; error?: unknown; completed: boolean };
+
+describe('ApiService', () => {
+  let api: ApiService;
+  let http: HttpTestingController;
+  let logs: unknown[][];
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    api = TestBed.inject(ApiService);
+    http = TestBed.inject(HttpTestingController);
+    logs = [];
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args));
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+  });
+
+  function call(style: 'getdatosp' | 'ejecutapost'): Outcome {
+    const outcome: Outcome = { completed: false };
+    const params = [['jwt', 'tok en'], ['id_cliente', 7]] as const;
+    api[style](params, ENDPOINTS.paquetes).subscribe({
+      next: (value) => (outcome.next = value),
+      error: (err) => (outcome.error = err),
+      complete: () => (outcome.completed = true),
+    });
+    return outcome;
+  }
+
+  function answer(body: string, status = 200): void {
+    const req = http.expectOne(() => true);
+    req.flush(body, { status, statusText: 'x' });
+  }
+
+  it('sends one GET with the JSON headers, the encoded query and no body', () => {
+    call('getdatosp');
+    const req = http.expectOne(environment.apiUrl + 'ep_paquete/listall?jwt=tok%20en&id_cliente=7');
+    expect(req.request.method).toBe('GET');
+    expect(req.request.body).toBeNull();
+    expect(req.request.headers.get('Content-Type')).toBe('application/json');
+    expect(req.request.headers.get('Accept')).toBe('application/json');
+    expect(req.request.headers.keys()).toEqual(['Content-Type', 'Accept']);
+    req.flush('{"status":true}');
+  });
+
+  describe.each([
+    // body, HTTP status, what getdatosp gives, what ejecutapost gives
+    ['an object', '{"status":true,"data":[1]}', 200, { status: true, data: [1] }, { status: true, data: [1] }],
+    ['an object with status false', '{"status":false,"msg":"no"}', 200, { status: false, msg: 'no' }, { status: false, msg: 'no' }],
+    ['an empty body', '', 200, {}, null],
+    ['an empty body with 204', '', 204, {}, null],
+    ['JSON null', 'null', 200, {}, null],
+    ['JSON false', 'false', 200, {}, null],
+    ['JSON 0', '0', 200, {}, null],
+    ['JSON ""', '""', 200, {}, null],
+    ['JSON []', '[]', 200, {}, null],
+    ['JSON true', 'true', 200, {}, null],
+  ])('on a success answer with %s', (_what, body, status, fromGet, fromPost) => {
+    it('getdatosp delivers it on the success path', () => {
+      const outcome = call('getdatosp');
+      answer(body, status);
+      expect(outcome).toEqual({ next: fromGet, completed: true });
+    });
+    it('ejecutapost delivers it on the success path', () => {
+      const outcome = call('ejecutapost');
+      answer(body, status);
+      expect(outcome).toEqual({ next: fromPost, completed: true });
+    });
+  });
+
+  describe.each([
+    ['status 404', () => answer('{"status":true}', 404), 404],
+    ['status 500 with a JSON envelope', () => answer('{"status":true,"msg":"x"}', 500), 500],
+    ['an HTML page with status 200', () => answer('<!doctype html><html><body>Error</body></html>'), 200],
+    ['no connection', () => http.expectOne(() => true).error(new ProgressEvent('error'), { status: 0 }), 0],
+  ])('on a transport failure: %s', (_what, fail, status) => {
+    it('getdatosp sends the failure text to the error path and logs only the status', () => {
+      const outcome = call('getdatosp');
+      fail();
+      expect(outcome).toEqual({ error: FAILURE_TEXT, completed: false });
+      expect(logs).toEqual([['Backend call failed with status', status]]);
+    });
+    it('ejecutapost delivers an empty result and never uses the error path', () => {
+      const outcome = call('ejecutapost');
+      fail();
+      expect(outcome).toEqual({ next: null, completed: true });
+      expect(JSON.stringify(logs)).not.toContain('tok');
+    });
+  });
+});

@@ -1,0 +1,43 @@
+import { isOk, listOf, shownText } from './envelope';
+
+describe('isOk (the envelope test)', () => {
+  it.each([
+    ['true', true, true],
+    ['1', 1, true],
+    ['a non-empty text', 'ok', true],
+    ['the text "0"', '0', true],
+    ['the text "false"', 'false', true],
+    ['an object', {}, true],
+    ['false', false, false],
+    ['0', 0, false],
+    ['null', null, false],
+    ['the empty text', '', false],
+    ['missing', undefined, false],
+  ])('status %s counts as success: %s', (_what, status, ok) => {
+    expect(isOk(status)).toBe(ok);
+  });
+});
+
+describe('listOf', () => {
+  it.each([
+    ['a list', { data: [1, 2] }, [1, 2]],
+    ['no data', {}, []],
+    ['data that is not a list', { data: { a: 1 } }, []],
+    ['no answer at all', null, []],
+  ])('reads %s', (_what, answer, list) => {
+    expect(listOf(answer)).toEqual(list);
+  });
+});
+
+describe('shownText', () => {
+  it.each([
+    ['text unchanged, markup included', '<b>2.50</b>', '<b>2.50</b>'],
+    ['the text 2.50 as sent', '2.50', '2.50'],
+    ['the number 2.5 in its shortest form', 2.5, '2.5'],
+    ['a whole number', 3, '3'],
+    ['missing as empty', undefined, ''],
+    ['null as empty', null, ''],
+  ])('shows %s', (_what, value, text) => {
+    expect(shownText(value)).toBe(text);
+  });
+});

@@ -1,0 +1,103 @@
+import { LoadingController } from '@ionic/angular/loading-controller';
+
+import { settle } from '../testing/fakes';
+import { BusyOverlay } from './overlays.service';
+
+/** A loading controller whose overlays finish showing only when the test says so. */
+class FakeLoading {
+  readonly shown: FakeOverlay[] = [];
+  readonly created: FakeOverlay[] = [];
+  async create(): Promise<FakeOverlay> {
+    const overlay = new FakeOverlay(this);
+    this.created.push(overlay);
+    return overlay;
+  }
+  async dismiss(): Promise<boolean> {
+    const top = this.shown.pop();
+    if (!top) throw new Error('overlay does not exist');
+    return true;
+  }
+}
+
+class FakeOverlay {
+  private finish!: () => void;
+  constructor(private readonly ctrl: FakeLoading) {}
+  present(): Promise<void> {
+    return new Promise((resolve) => {
+      this.finish = () => {
+        this.ctrl.shown.push(this);
+        resolve();
+      };
+    });
+  }
+  /** The toolkit has finished showing this overlay. */
+  finishShowing(): void {
+    this.finish();
+  }
+  async dismiss(): Promise<boolean> {
+    const at = this.ctrl.shown.indexOf(this);
+    if (at < 0) return false;
+    this.ctrl.shown.splice(at, 1);
+    return true;
+  }
+}
+
+describe('BusyOverlay', () => {
+  let loading: FakeLoading;
+  let busy: BusyOverlay;
+
+  beforeEach(() => {
+    loading = new FakeLoading();
+    busy = new BusyOverlay(loading as unknown as LoadingController);
+  });
+
+  it('shows an overlay and hides it on the answer', async () => {
+    busy.present();
+    expect(busy.isLoading()).toBe(true);
+    await settle();
+    loading.created[0].finishShowing();
+    await settle();
+    expect(loading.shown).toHaveLength(1);
+    busy.hide();
+    await settle();
+    expect(loading.shown).toHaveLength(0);
+    expect(busy.isLoading()).toBe(false);
+  });
+
+  it('closes the overlay at once when the answer came before it finished showing', async () => {
+    busy.present();
+    busy.hide();
+    await settle();
+    loading.created[0].finishShowing();
+    await settle();
+    expect(loading.shown).toHaveLength(0);
+  });
+
+  it('a hide with no overlay showing does nothing and throws nothing', async () => {
+    expect(() => busy.hide()).not.toThrow();
+    await settle();
+    expect(busy.isLoading()).toBe(false);
+  });
+
+  it('two presents and one hide leave one overlay up', async () => {
+    busy.present();
+    busy.present();
+    await settle();
+    loading.created.forEach((o) => o.finishShowing());
+    await settle();
+    busy.hide();
+    await settle();
+    expect(loading.shown).toHaveLength(1);
+  });
+
+  it("one screen's hide closes the topmost overlay, whoever showed it", async () => {
+    const other = new BusyOverlay(loading as unknown as LoadingController);
+    other.present();
+    await settle();
+    loading.created[0].finishShowing();
+    await settle();
+    busy.hide();
+    await settle();
+    expect(loading.shown).toHaveLength(0);
+  });
+});

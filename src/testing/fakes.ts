@@ -1,0 +1,128 @@
+import { signal } from '@angular/core';
+
+import { PushClient } from '../platform/push';
+import { SqlConnection, SqlRow, SqlitePlatform } from '../platform/sqlite';
+import { KeyValueStorage } from '../platform/storage';
+
+/** Key-value storage in a Map, with a log of the calls in order. */
+export class FakeStorage implements KeyValueStorage {
+  readonly values = new Map<string, string>();
+  readonly calls: string[] = [];
+
+  async get(key: string): Promise<string | null> {
+    this.calls.push(`get ${key}`);
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.calls.push(`set ${key}`);
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.calls.push(`remove ${key}`);
+    this.values.delete(key);
+  }
+}
+
+/**
+ * Just enough of the table `usuario` to follow the app's four statements; `fail` makes the next
+ * statement that starts with the given word reject.
+ */
+export class FakeSqlConnection implements SqlConnection {
+  rows: SqlRow[] = [];
+  readonly statements: Array<{ statement: string; values: readonly unknown[] }> = [];
+  readonly failing = new Set<string>();
+
+  async run(statement: string, values: readonly unknown[] = []): Promise<void> {
+    this.record(statement, values);
+    if (statement.startsWith('DELETE')) this.rows = [];
+    if (statement.startsWith('INSERT')) {
+      const [id, usuario, clave, identificador] = values;
+      this.rows.push({ id: Number(id), usuario, clave, identificador });
+    }
+  }
+
+  async query(statement: string, values: readonly unknown[] = []): Promise<SqlRow[]> {
+    this.record(statement, values);
+    return this.rows.map((row) => ({ ...row }));
+  }
+
+  private record(statement: string, values: readonly unknown[]): void {
+    this.statements.push({ statement, values });
+    const word = statement.split(' ')[0];
+    if (this.failing.has(word)) throw new Error(`${word} failed`);
+  }
+}
+
+export class FakeSqlite implements SqlitePlatform {
+  readonly opened: string[] = [];
+  failure: unknown = null;
+  constructor(readonly connection = new FakeSqlConnection()) {}
+  async open(fileName: string): Promise<SqlConnection> {
+    this.opened.push(fileName);
+    if (this.failure) throw this.failure;
+    return this.connection;
+  }
+}
+
+export class FakePush implements PushClient {
+  readonly calls: string[] = [];
+  clickHandler?: (event: unknown) => void;
+  changeHandler?: (userId: string | null | undefined) => void;
+  constructor(readonly available = true) {}
+  async initialize(appId: string): Promise<void> {
+    this.calls.push(`initialize ${appId}`);
+  }
+  async onNotificationClick(handler: (event: unknown) => void): Promise<void> {
+    this.calls.push('click listener');
+    this.clickHandler = handler;
+  }
+  async requestPermission(): Promise<boolean> {
+    this.calls.push('requestPermission');
+    return false;
+  }
+  async onSubscriptionChange(handler: (userId: string | null | undefined) => void): Promise<void> {
+    this.calls.push('change listener');
+    this.changeHandler = handler;
+  }
+}
+
+export class FakeNav {
+  readonly moves: string[] = [];
+  async navigateForward(url: string): Promise<boolean> {
+    this.moves.push(`forward ${url}`);
+    return true;
+  }
+  async navigateRoot(url: string): Promise<boolean> {
+    this.moves.push(`root ${url}`);
+    return true;
+  }
+}
+
+/** Overlays that record what a screen shows instead of drawing it. */
+export class FakeOverlays {
+  readonly alerts: string[] = [];
+  readonly events: string[] = [];
+  busy() {
+    const isLoading = signal(false);
+    return {
+      isLoading,
+      present: () => {
+        isLoading.set(true);
+        this.events.push('present');
+      },
+      hide: () => {
+        isLoading.set(false);
+        this.events.push('hide');
+      },
+    };
+  }
+  presentAlert(message: string): void {
+    this.alerts.push(message);
+  }
+}
+
+/** Lets pending promise callbacks run. */
+export async function settle(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
