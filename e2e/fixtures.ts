@@ -1,0 +1,103 @@
+import { Locator, Page, Request, Route, expect, test as base } from '@playwright/test';
+
+/** The demo customer the local backend seeds on its first start. */
+export const DEMO = { code: '1001', password: process.env['ZELVAR_DEMO_PASSWORD'] ?? 'zelvar2026' };
+
+type Secrets = Set<string>;
+
+/**
+ * Every test gets a console guard: a console line or page error that carries a typed password, a
+ * token the backend handed out, or a query string fails the test.
+ */
+export const test = base.extend<{ secrets: Secrets; consoleGuard: void }>({
+  secrets: async ({}, use) => {
+    await use(new Set<string>());
+  },
+  consoleGuard: [
+    async ({ page, secrets }, use) => {
+      const lines: string[] = [];
+      page.on('console', (msg) => lines.push(msg.text()));
+      page.on('pageerror', (err) => lines.push(String(err)));
+      page.on('response', async (response) => {
+        if (!response.url().includes('/login/login.php') && !response.url().includes('/ep_clientes/agregar')) return;
+        try {
+          const jwt = (await response.json())?.jwt;
+          if (typeof jwt === 'string' && jwt) secrets.add(jwt);
+        } catch {
+          // Not JSON: nothing handed out.
+        }
+      });
+      await use();
+      const leaks = lines.filter(
+        (line) => /\?[^\s?]*=/.test(line) || [...secrets].some((secret) => secret.length >= 4 && line.includes(secret)),
+      );
+      expect(leaks, 'console lines that leak a secret or a query string').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** The native input a customer types into, found by its placeholder (Ionic repeats it on its host). */
+export function field(page: Page, placeholder: string): Locator {
+  return page.getByPlaceholder(placeholder, { exact: true }).and(page.locator('input'));
+}
+
+export async function fillLogin(page: Page, secrets: Secrets, code: string, password: string): Promise<void> {
+  if (password) secrets.add(password);
+  await field(page, 'Código ').fill(code);
+  await field(page, 'Contraseña').fill(password);
+}
+
+/** Logs in through the screen, as a customer does. */
+export async function login(page: Page, secrets: Secrets, code = DEMO.code, password = DEMO.password): Promise<void> {
+  await page.goto('/');
+  await fillLogin(page, secrets, code, password);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+}
+
+export async function loginAsDemo(page: Page, secrets: Secrets): Promise<void> {
+  await login(page, secrets);
+  await expect(page).toHaveURL(/\/inicio\/tabs\/tab1$/);
+  await expect(page.getByText('Mis paquetes')).toBeVisible();
+}
+
+/** The alert dialog every screen uses: header "Alerta", the message and one "OK". */
+export async function expectAlert(page: Page, message: string): Promise<void> {
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toBeVisible();
+  await expect(alert.getByText('Alerta', { exact: true })).toBeVisible();
+  await expect(alert.getByText(message, { exact: true })).toBeVisible();
+  await expect(alert.getByRole('button')).toHaveText(['OK']);
+}
+
+export async function closeAlert(page: Page): Promise<void> {
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+}
+
+/** The busy overlay is a dialog of its own; none may stay up. */
+export async function expectNoOverlay(page: Page): Promise<void> {
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+export function storedData(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('CapacitorStorage.data'));
+}
+
+export type Answer = { status?: number; body: string; contentType?: string } | 'abort';
+
+/** Answers one endpoint from the test instead of the backend, recording what the app asked. */
+export async function answerEndpoint(page: Page, path: string, answer: Answer | ((req: Request) => Answer)): Promise<Request[]> {
+  const seen: Request[] = [];
+  await page.route(`**/apizelvar/${path}*`, async (route: Route) => {
+    seen.push(route.request());
+    const a = typeof answer === 'function' ? answer(route.request()) : answer;
+    if (a === 'abort') return route.abort('connectionfailed');
+    return route.fulfill({ status: a.status ?? 200, body: a.body, contentType: a.contentType ?? 'application/json' });
+  });
+  return seen;
+}
+
+export const json = (value: unknown): Answer => ({ body: JSON.stringify(value) });

@@ -1,0 +1,39 @@
+import { expect, loginAsDemo, test } from './fixtures';
+
+test.describe('tab shell', () => {
+  test('has the five tabs in order and opens each', async ({ page, secrets }) => {
+    await loginAsDemo(page, secrets);
+    const tabs = page.getByRole('tab');
+    const labels = ['Inicio', 'Paquetes', 'Pre-alerta', 'Oficinas', 'Perfil'];
+    await expect(tabs).toHaveCount(5);
+    for (const [i, label] of labels.entries()) await expect(tabs.nth(i)).toHaveAccessibleName(label);
+    const bar = await page.getByRole('tablist').boundingBox();
+    expect(Math.round(bar!.height)).toBe(70);
+    for (const [label, path, title] of [
+      ['Paquetes', 'tab2', 'Paquetes'],
+      ['Pre-alerta', 'tab3', 'Pre-Alerta'],
+      ['Oficinas', 'tab4', 'Oficinas'],
+      ['Perfil', 'tab5', 'Perfil'],
+      ['Inicio', 'tab1', 'Mis paquetes'],
+    ]) {
+      await page.getByRole('tab', { name: label }).click();
+      await expect(page).toHaveURL(new RegExp(`/inicio/tabs/${path}$`));
+      await expect(page.locator(`app-${path}`).getByText(title, { exact: true })).toBeVisible();
+    }
+  });
+
+  for (const path of ['/inicio', '/inicio/tabs']) {
+    test(`${path} shows the home tab`, async ({ page, secrets }) => {
+      await loginAsDemo(page, secrets);
+      await page.goto(path);
+      await expect(page).toHaveURL(/\/inicio\/tabs\/tab1$/);
+      await expect(page.getByText('Mis paquetes')).toBeVisible();
+    });
+  }
+
+  test('without a stored login the tabs lead to the login screen', async ({ page }) => {
+    await page.goto('/inicio/tabs/tab2');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+  });
+});
