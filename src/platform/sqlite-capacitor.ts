@@ -3,35 +3,52 @@ import { CapacitorSQLite, SQLiteConnection, SQLiteDBConnection } from '@capacito
 
 import { SqlConnection } from './sqlite';
 
-const sqlite = new SQLiteConnection(CapacitorSQLite);
+/** The calls of the plugin's connection manager that opening a database needs. */
+export type SqliteManager = Pick<
+  SQLiteConnection,
+  | 'isConnection'
+  | 'retrieveConnection'
+  | 'createConnection'
+  | 'isDatabase'
+  | 'getMigratableDbList'
+  | 'moveDatabasesAndAddSuffix'
+  | 'initWebStore'
+>;
 
 /**
  * Opens `fileName` (e.g. "dbcong.db") with the Capacitor SQLite plugin. On the phone the plugin keeps
- * the file as "<name>SQLite.db"; a file of the same name left by an earlier version of the app is moved
- * into place first. In a browser the plugin runs on sql.js inside the jeep-sqlite element, saved to
- * IndexedDB after every write so that a reload keeps the data.
+ * the file as "<name>SQLite.db"; a file of the plain name left by an earlier version of the app is
+ * moved into place first. In a browser the plugin runs on sql.js inside the jeep-sqlite element, saved
+ * to IndexedDB after every write so that a reload keeps the data.
  */
 export async function openCapacitorDatabase(fileName: string): Promise<SqlConnection> {
+  const manager = new SQLiteConnection(CapacitorSQLite);
+  const native = Capacitor.isNativePlatform();
+  if (!native) await defineWebStore();
+  return openDatabase(manager, native, fileName);
+}
+
+export async function openDatabase(manager: SqliteManager, native: boolean, fileName: string): Promise<SqlConnection> {
   const name = fileName.replace(/\.db$/, '');
-  if (Capacitor.isNativePlatform()) {
-    await adoptEarlierDatabase(name, fileName);
+  if (native) {
+    await adoptEarlierDatabase(manager, name, fileName);
   } else {
-    await startWebStore();
+    await manager.initWebStore();
   }
-  const existing = (await sqlite.isConnection(name, false)).result;
+  const existing = (await manager.isConnection(name, false)).result;
   const db = existing
-    ? await sqlite.retrieveConnection(name, false)
-    : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
+    ? await manager.retrieveConnection(name, false)
+    : await manager.createConnection(name, false, 'no-encryption', 1, false);
   await db.open();
   return wrap(db);
 }
 
-async function adoptEarlierDatabase(name: string, fileName: string): Promise<void> {
+async function adoptEarlierDatabase(manager: SqliteManager, name: string, fileName: string): Promise<void> {
   try {
-    if ((await sqlite.isDatabase(name)).result) return;
-    const found = (await sqlite.getMigratableDbList('default')).values ?? [];
+    if ((await manager.isDatabase(name)).result) return;
+    const found = (await manager.getMigratableDbList('default')).values ?? [];
     if (found.includes(fileName)) {
-      await sqlite.moveDatabasesAndAddSuffix('default', [fileName]);
+      await manager.moveDatabasesAndAddSuffix('default', [fileName]);
       console.log('Moved the database of an earlier app version into place');
     }
   } catch (err) {
@@ -40,7 +57,7 @@ async function adoptEarlierDatabase(name: string, fileName: string): Promise<voi
   }
 }
 
-async function startWebStore(): Promise<void> {
+async function defineWebStore(): Promise<void> {
   const { defineCustomElements } = await import('jeep-sqlite/loader');
   await defineCustomElements(window);
   if (!document.querySelector('jeep-sqlite')) {
@@ -50,7 +67,6 @@ async function startWebStore(): Promise<void> {
     document.body.appendChild(element);
   }
   await customElements.whenDefined('jeep-sqlite');
-  await sqlite.initWebStore();
 }
 
 function wrap(db: SQLiteDBConnection): SqlConnection {
