@@ -1,0 +1,78 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export interface TokenClaims {
+  customerId: number;
+  issuedAt: number;
+  expiresAt: number;
+}
+
+export type TokenCheck = { ok: true; claims: TokenClaims } | { ok: false; reason: 'invalid' | 'expired' };
+
+const HEADER = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
+const SECRET_FILE = 'jwt-secret';
+
+function b64url(data: string | Buffer): string {
+  return Buffer.from(data).toString('base64url');
+}
+
+function sign(input: string, secret: string): Buffer {
+  return crypto.createHmac('sha256', secret).update(input).digest();
+}
+
+export function createToken(customerId: number, secret: string, ttlSeconds: number, now = Date.now()): string {
+  const iat = Math.floor(now / 1000);
+  const payload = b64url(JSON.stringify({ sub: String(customerId), iat, exp: iat + ttlSeconds }));
+  const body = `${HEADER}.${payload}`;
+  return `${body}.${b64url(sign(body, secret))}`;
+}
+
+export function verifyToken(token: string, secret: string, now = Date.now()): TokenCheck {
+  const parts = token.split('.');
+  if (parts.length !== 3) return { ok: false, reason: 'invalid' };
+  const [header, payload, signature] = parts as [string, string, string];
+  // Only our own header is accepted, which rules out "alg: none" and algorithm swaps.
+  if (header !== HEADER) return { ok: false, reason: 'invalid' };
+  const expected = sign(`${header}.${payload}`, secret);
+  const given = Buffer.from(signature, 'base64url');
+  if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) {
+    return { ok: false, reason: 'invalid' };
+  }
+  let claims: { sub?: unknown; iat?: unknown; exp?: unknown };
+  try {
+    claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+  } catch {
+    return { ok: false, reason: 'invalid' };
+  }
+  const customerId = Number(claims.sub);
+  if (!Number.isSafeInteger(customerId) || typeof claims.exp !== 'number' || typeof claims.iat !== 'number') {
+    return { ok: false, reason: 'invalid' };
+  }
+  if (claims.exp * 1000 <= now) return { ok: false, reason: 'expired' };
+  return { ok: true, claims: { customerId, issuedAt: claims.iat, expiresAt: claims.exp } };
+}
+
+// A secret from the environment wins; otherwise one is made once and kept beside the database,
+// readable by this user only, so tokens stay valid across restarts.
+export function loadSecret(dataDir: string, fromEnv?: string): string {
+  if (fromEnv !== undefined) {
+    if (fromEnv.length < 32) throw new Error('ZELVAR_JWT_SECRET must be at least 32 characters long');
+    return fromEnv;
+  }
+  const file = path.join(dataDir, SECRET_FILE);
+  try {
+    return fs.readFileSync(file, 'utf8').trim();
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+  }
+  const secret = crypto.randomBytes(48).toString('base64url');
+  try {
+    fs.writeFileSync(file, secret, { mode: 0o600, flag: 'wx' });
+    return secret;
+  } catch (err) {
+    // Another process on the same folder won the race: use its secret.
+    if ((err as NodeJS.ErrnoException).code === 'EEXIST') return fs.readFileSync(file, 'utf8').trim();
+    throw err;
+  }
+}

@@ -1,0 +1,12 @@
+import type { Db } from './db.js';
+import type { Mailer } from './mail.js';
+
+// What every route needs, built once per server.
+export interface Ctx {
+  db: Db;
+  secret: string;
+  tokenTtlSeconds: number;
+  mailer: Mailer;
+  invoiceDir: string;
+  log: (line: string) => void;
+}

@@ -1,0 +1,176 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { createToken } from '../auth.js';
+import type { Ctx } from '../context.js';
+import { invalid, MSG, Params, refuse } from '../envelope.js';
+import { generatePassword, hashPassword, verifyAgainstNothing, verifyPassword } from '../passwords.js';
+import { sessionCustomer } from '../session.js';
+import { office, provinceExists } from '../store/catalog.js';
+import {
+  createCustomer,
+  deleteCustomer,
+  emailTaken,
+  findByCode,
+  setPasswordHash,
+  setPushId,
+  type Customer,
+} from '../store/customers.js';
+import { answer } from './answer.js';
+
+const COMPANY = 1;
+const ID_KINDS = ['CEDULA', 'PASAPORTE', 'RNC', 'NINGUNO'] as const;
+const SEXES = ['M', 'F', 'O', 'N'] as const;
+const EMAIL = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/u;
+const PHONE = /^\+?[0-9]{7,15}$/;
+const MIN_PASSWORD = 6;
+
+// The app shows "DOM/ZLV-" before the field; a customer who types it anyway still means the same code.
+const normaliseCode = (typed: string) => typed.trim().replace(/^DOM\/ZLV-/i, '');
+
+// The login record the app keeps: the customer plus the office data the profile shows.
+function accountAnswer(ctx: Ctx, c: Customer, msg: string) {
+  const o = office(ctx.db, c.id_oficina);
+  return {
+    status: true,
+    msg,
+    id_cliente: c.id_cliente,
+    nombre: `${c.nombre} ${c.apellidos}`,
+    codigo: c.codigo,
+    id_empresa: c.id_empresa,
+    oficina: o?.descripcion ?? '',
+    id_oficina: c.id_oficina,
+    jwt: createToken(c.id_cliente, ctx.secret, ctx.tokenTtlSeconds),
+    email_address: c.email_address,
+    whatsapp: o?.whatsapp ?? '',
+    horario: o?.horario ?? '',
+    direccion_oficina: o?.direccion ?? '',
+    email_oficina: o?.email_address ?? '',
+    telefono_oficina: o?.telefono1 ?? '',
+    latitud: o?.latitud ?? 0,
+    longitud: o?.longitud ?? 0,
+  };
+}
+
+function maskEmail(email: string): string {
+  const at = email.lastIndexOf('@');
+  const user = email.slice(0, at);
+  return `${user.slice(0, 2)}***${email.slice(at)}`;
+}
+
+function resetMail(c: Customer, password: string): string {
+  return [
+    `Hola ${c.nombre} ${c.apellidos}:`,
+    '',
+    `Recibimos una solicitud para restablecer la contraseña de su cuenta Zelvar DOM/ZLV-${c.codigo}.`,
+    '',
+    'Su nueva contraseña es:',
+    '',
+    `    ${password}`,
+    '',
+    'Úsela para iniciar sesión en la app Zelvar con su código.',
+    'Si usted no pidió este cambio, comuníquese con su oficina.',
+    '',
+    'Zelvar',
+  ].join('\n');
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get(
+    '/apizelvar/login/login.php',
+    answer(async (req) => {
+      const p = Params.of(req);
+      const code = normaliseCode(p.text('email_address', { max: 40, label: 'el código' }));
+      const password = p.text('clave_w');
+      const pushId = p.text('userid', { optional: true });
+      const customer = findByCode(ctx.db, code);
+      // Unknown code and wrong password get the same words and the same delay.
+      if (!customer) {
+        await verifyAgainstNothing(password);
+        refuse(MSG.badLogin);
+      }
+      if (!(await verifyPassword(password, customer.clave_hash))) refuse(MSG.badLogin);
+      if (pushId.trim() !== '' && pushId !== 'null') setPushId(ctx.db, customer.id_cliente, pushId);
+      return accountAnswer(ctx, customer, 'Bienvenido/a');
+    }),
+  );
+
+  app.get(
+    '/apizelvar/ep_clientes/agregar',
+    answer(async (req) => {
+      const p = Params.of(req);
+      const id_empresa = p.id('id_empresa');
+      if (id_empresa !== COMPANY) refuse(invalid('id_empresa'));
+      const id_oficina = p.id('id_oficina');
+      if (office(ctx.db, id_oficina)?.id_empresa !== id_empresa) refuse(invalid('id_oficina'));
+      const nombre = p.text('nombre', { max: 80 });
+      const apellidos = p.text('apellidos', { max: 80 });
+      const tipo_identificacion = p.oneOf('tipo_identificacion', ID_KINDS);
+      const noidentificacion = p.text('noidentificacion', { max: 40, optional: tipo_identificacion === 'NINGUNO' });
+      const sexo = p.oneOf('sexo', SEXES);
+      const telefono1 = p.matching('telefono1', PHONE, 16);
+      const id_provincia = p.text('id_provincia', { max: 4 });
+      if (!provinceExists(ctx.db, id_provincia)) refuse(invalid('id_provincia'));
+      const direccion = p.text('direccion', { optional: true });
+      const email_address = p.matching('email_address', EMAIL, 120);
+      const clave = p.text('clave');
+      if (clave.length < MIN_PASSWORD) refuse(`La clave debe tener al menos ${MIN_PASSWORD} caracteres.`);
+      const duplicate = 'Ya existe una cuenta registrada con ese correo.';
+      if (emailTaken(ctx.db, email_address)) refuse(duplicate);
+
+      const clave_hash = await hashPassword(clave);
+      let customer: Customer;
+      try {
+        customer = createCustomer(ctx.db, {
+          id_empresa, id_oficina, nombre, apellidos, tipo_identificacion, noidentificacion, sexo,
+          telefono1, id_provincia, direccion, email_address, clave_hash, creado: new Date().toISOString(),
+        });
+      } catch (err) {
+        // Two registrations with one address racing past the check above.
+        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') refuse(duplicate);
+        throw err;
+      }
+      return accountAnswer(ctx, customer, `Registro exitoso. Su código es ${customer.codigo}`);
+    }),
+  );
+
+  app.get(
+    '/apizelvar/ep_clientes/reset',
+    answer(async (req) => {
+      const p = Params.of(req);
+      const customer = findByCode(ctx.db, normaliseCode(p.text('email_address', { max: 40, label: 'el código' })));
+      if (!customer) refuse('No existe un cliente con ese código.');
+      const password = generatePassword();
+      const hash = await hashPassword(password);
+      let where: string;
+      try {
+        where = await ctx.mailer.send({
+          to: customer.email_address,
+          subject: 'Zelvar: su nueva contraseña',
+          text: resetMail(customer, password),
+        });
+      } catch (err) {
+        ctx.log(`reset e-mail for customer ${customer.codigo} failed: ${(err as Error).message}`);
+        refuse('No se pudo enviar el correo. Intente más tarde.');
+      }
+      // Stored only once the e-mail is on its way, so a failed send leaves the old password working.
+      setPasswordHash(ctx.db, customer.id_cliente, hash);
+      ctx.log(`reset e-mail for customer ${customer.codigo} sent: ${where}`);
+      return { status: true, msg: `Le enviamos una nueva contraseña a ${maskEmail(customer.email_address)}` };
+    }),
+  );
+
+  app.get(
+    '/apizelvar/login/deleteUser',
+    answer((req) => {
+      const p = Params.of(req);
+      const customer = sessionCustomer(ctx, p, { customerIdRequired: true });
+      p.optionalId('id_oficina');
+      p.optionalId('id_empresa');
+      const files = deleteCustomer(ctx.db, customer.id_cliente);
+      for (const file of files) fs.rmSync(path.join(ctx.invoiceDir, file), { force: true });
+      ctx.log(`customer ${customer.codigo} deleted with ${files.length} invoice file(s)`);
+      return { status: true, msg: 'Su cuenta fue eliminada.' };
+    }),
+  );
+}

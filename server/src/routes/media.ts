@@ -1,0 +1,23 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { MSG } from '../envelope.js';
+import { carouselSvg, OFFLINE_MAP_STYLE, progressSvg } from '../images.js';
+
+function svg(reply: FastifyReply, body: string | undefined) {
+  if (body === undefined) return reply.code(404).send({ status: false, msg: MSG.notFound });
+  return reply
+    .type('image/svg+xml; charset=utf-8')
+    .header('cache-control', 'public, max-age=86400')
+    .send(body);
+}
+
+const number = (file: string) => /^[0-9]{1,2}\.svg$/.test(file) ? Number.parseInt(file, 10) : NaN;
+
+export function mediaRoutes(app: FastifyInstance): void {
+  app.get<{ Params: { file: string } }>('/media/carrusel/:file', (req, reply) =>
+    svg(reply, carouselSvg(number(req.params.file))),
+  );
+  app.get<{ Params: { file: string } }>('/media/progreso/:file', (req, reply) =>
+    svg(reply, progressSvg(number(req.params.file))),
+  );
+  app.get('/map/style.json', () => OFFLINE_MAP_STYLE);
+}

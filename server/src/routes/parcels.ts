@@ -1,0 +1,60 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context.js';
+import { formatDr } from '../dates.js';
+import { baseUrl, Params } from '../envelope.js';
+import { sessionCustomer } from '../session.js';
+import { carouselImages } from '../store/catalog.js';
+import {
+  IN_MIAMI,
+  latestOpenParcels,
+  parcelsOf,
+  READY_FOR_PICKUP,
+  stageName,
+  stageTotals,
+  type ParcelRow,
+} from '../store/parcels.js';
+import { answer, list, ok } from './answer.js';
+
+// The package record as the app's card shows it; peso goes out as stored, number or text.
+const parcelRecord = (base: string) => (p: ParcelRow) => ({
+  fec_creacion: formatDr(p.creado),
+  des_proceso: stageName(p.etapa),
+  guia: p.guia,
+  descripcion: p.descripcion,
+  peso: p.peso,
+  tracking_number: p.tracking_number,
+  progressbarimagen: `${base}/media/progreso/${p.etapa}.svg`,
+});
+
+export function parcelRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get(
+    '/apizelvar/dashboard/listall',
+    answer((req) => {
+      const customer = sessionCustomer(ctx, Params.of(req));
+      const base = baseUrl(req);
+      const miami = stageTotals(ctx.db, customer.id_cliente, IN_MIAMI);
+      const ready = stageTotals(ctx.db, customer.id_cliente, READY_FOR_PICKUP);
+      return ok({
+        paquetes: miami.count,
+        peso_paq: miami.pounds,
+        paquetes_disp: ready.count,
+        peso_disp: ready.pounds,
+        dos_paquetes: latestOpenParcels(ctx.db, customer.id_cliente).map(parcelRecord(base)),
+        imgcarrucel: carouselImages(ctx.db).map((i) => ({
+          // Stored as a path of ours or as a full address elsewhere.
+          imagen: i.imagen.startsWith('/') ? `${base}${i.imagen}` : i.imagen,
+          urlpromo: i.urlpromo,
+        })),
+      });
+    }),
+  );
+
+  app.get(
+    '/apizelvar/ep_paquete/listall',
+    answer((req) => {
+      const customer = sessionCustomer(ctx, Params.of(req));
+      const records = parcelsOf(ctx.db, customer.id_cliente).map(parcelRecord(baseUrl(req)));
+      return list(records, 'No existen paquetes.');
+    }),
+  );
+}

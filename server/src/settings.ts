@@ -1,0 +1,50 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const DEFAULT_DEMO_PASSWORD = 'zelvar2026';
+export const DEFAULT_TOKEN_DAYS = 30;
+export const DEFAULT_MAIL_FROM = 'Zelvar <no-reply@zelvar.local>';
+
+const serverRoot = fileURLToPath(new URL('..', import.meta.url));
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  demoPassword: string;
+  jwtSecret?: string;
+  tokenTtlSeconds: number;
+  smtpUrl?: string;
+  mailFrom: string;
+  staticDir?: string;
+}
+
+function wholeNumber(name: string, raw: string | undefined, fallback: number, min: number, max: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!/^[0-9]+$/.test(raw) || n < min || n > max) {
+    throw new Error(`${name} must be a whole number between ${min} and ${max}`);
+  }
+  return n;
+}
+
+function optional(raw: string | undefined): string | undefined {
+  return raw === undefined || raw === '' ? undefined : raw;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const staticDir = optional(env['ZELVAR_STATIC_DIR']);
+  return {
+    // 0 asks the system for a free port.
+    port: wholeNumber('PORT', env['PORT'], 8100, 0, 65535),
+    host: optional(env['HOST']) ?? '127.0.0.1',
+    dataDir: path.resolve(optional(env['ZELVAR_DATA_DIR']) ?? path.join(serverRoot, 'data')),
+    demoPassword: optional(env['ZELVAR_DEMO_PASSWORD']) ?? DEFAULT_DEMO_PASSWORD,
+    jwtSecret: optional(env['ZELVAR_JWT_SECRET']),
+    tokenTtlSeconds:
+      wholeNumber('ZELVAR_TOKEN_DAYS', env['ZELVAR_TOKEN_DAYS'], DEFAULT_TOKEN_DAYS, 1, 3650) * 86_400,
+    smtpUrl: optional(env['ZELVAR_SMTP_URL']),
+    mailFrom: optional(env['ZELVAR_MAIL_FROM']) ?? DEFAULT_MAIL_FROM,
+    staticDir: staticDir === undefined ? undefined : path.resolve(staticDir),
+  };
+}

@@ -1,0 +1,128 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP_HEADERS, call, DEMO_PASSWORD, login, outbox, startServer, tempDir, type TestServer } from './helpers.js';
+
+describe('request log', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startServer();
+  });
+  afterAll(async () => {
+    await s.close();
+  });
+
+  it('writes one line per request with method, path, status and time, never a query string or secret', async () => {
+    const demo = await login(s.app, '1001', DEMO_PASSWORD, 'push-id-secret');
+    await login(s.app, '1001', 'wrong-password-xyz');
+    await call(s.app, 'ep_paquete/listall', [['jwt', demo.jwt], ['id_cliente', demo.id_cliente]]);
+    await call(s.app, 'ep_clientes/reset', [['email_address', '1001']]);
+    await s.app.inject({ url: `/apizelvar/no/such/thing?jwt=${demo.jwt}` });
+    await s.app.inject({ url: `/media/progreso/1.svg?clave=${DEMO_PASSWORD}` });
+
+    const fresh = /nueva contraseña es:\s+(\S+)/.exec(outbox(s.dataDir)[0]!.text)![1]!;
+    const log = s.lines.join('\n');
+    for (const secret of [DEMO_PASSWORD, 'wrong-password-xyz', demo.jwt, 'push-id-secret', fresh, 'email_address', '?']) {
+      expect(log).not.toContain(secret);
+    }
+    const requestLines = s.lines.filter((l) => /^\d{4}-\d\d-\d\dT/.test(l));
+    expect(requestLines).toHaveLength(6);
+    expect(requestLines[0]).toMatch(/^\S+ GET \/apizelvar\/login\/login\.php 200 \d+\.\dms$/);
+    expect(requestLines[4]).toMatch(/ GET \/apizelvar\/no\/such\/thing 404 /);
+  });
+});
+
+describe('answers to odd requests', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startServer();
+  });
+  afterAll(async () => {
+    await s.close();
+  });
+
+  it.each([
+    ['an unknown API path', '/apizelvar/ep_nada/listall', 404],
+    ['an unknown image', '/media/progreso/9.svg', 404],
+    ['a path outside the API without a static folder', '/inicio/tabs/tab1', 404],
+  ])('%s gets a JSON 404', async (_, url, code) => {
+    const res = await s.app.inject({ url, headers: APP_HEADERS });
+    expect(res.statusCode).toBe(code);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toMatchObject({ status: false });
+  });
+
+  it.each([
+    ['a broken percent escape', '/apizelvar/login/login.php?email_address=%E0%A4%A&clave_w=%'],
+    ['a very long value', `/apizelvar/login/login.php?email_address=1001&clave_w=${'x'.repeat(5000)}`],
+    ['a JSON body on a GET', '/apizelvar/ep_provincia/listall'],
+  ])('%s is a refusal or an answer, never an error page', async (_, url) => {
+    const res = await s.app.inject({ method: 'GET', url, headers: APP_HEADERS, payload: '{"not":"json"' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.body).not.toMatch(/<html|at \w+ \(/i);
+    expect(typeof res.json().status).toBe('boolean');
+  });
+});
+
+describe('CORS', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startServer();
+  });
+  afterAll(async () => {
+    await s.close();
+  });
+
+  it.each([
+    ['http://localhost:4200', true],
+    ['http://127.0.0.1:8100', true],
+    ['capacitor://localhost', true],
+    ['http://localhost', true],
+    ['https://localhost', true],
+    ['http://localhost.evil.test:4200', false],
+    ['https://evil.test', false],
+    ['http://192.168.1.5:8100', false],
+  ])('origin %s allowed: %s', async (origin, allowed) => {
+    const preflight = await s.app.inject({
+      method: 'OPTIONS',
+      url: '/apizelvar/ep_provincia/listall',
+      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'content-type,accept' },
+    });
+    expect(preflight.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+    const res = await s.app.inject({ url: '/apizelvar/ep_provincia/listall', headers: { origin } });
+    expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+  });
+});
+
+describe('static app folder', () => {
+  let s: TestServer;
+  let appDir: string;
+  beforeAll(async () => {
+    appDir = tempDir();
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Zelvar</title>');
+    fs.mkdirSync(path.join(appDir, 'assets'));
+    fs.writeFileSync(path.join(appDir, 'assets', 'logo.txt'), 'logo');
+    s = await startServer({ staticDir: appDir });
+  });
+  afterAll(async () => {
+    await s.close();
+    fs.rmSync(appDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['the root', '/', 200, /Zelvar/],
+    ['a file', '/assets/logo.txt', 200, /^logo$/],
+    ['a route of the app', '/inicio/tabs/tab1', 200, /Zelvar/],
+    ['a missing file', '/assets/nothing.png', 404, /status/],
+    ['an unknown API path', '/apizelvar/nada', 404, /status/],
+  ])('%s', async (_, url, code, body) => {
+    const res = await s.app.inject({ url });
+    expect(res.statusCode).toBe(code);
+    expect(res.body).toMatch(body);
+  });
+
+  it('still answers the API beside the app', async () => {
+    expect((await call(s.app, 'ep_provincia/listall')).data.length).toBe(32);
+  });
+});

@@ -1,0 +1,172 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP_HEADERS, call, login, prealertPairs, register, session, startServer, type Answer, type TestServer } from './helpers.js';
+
+const PACKAGE_FIELDS = ['fec_creacion', 'des_proceso', 'guia', 'descripcion', 'peso', 'tracking_number', 'progressbarimagen'];
+const PREALERT_FIELDS = [
+  'fec_creacion', 'trackingnumber', 'suplidor', 'contenidoarticulo', 'transportista', 'valor_declarado',
+  'id_prealerta', 'id_oficina', 'id_empresa', 'id_cliente',
+];
+const OFFICE_FIELDS = [
+  'id_oficina', 'id_empresa', 'descripcion', 'direccion', 'telefono1', 'email_address', 'whatsapp', 'horario',
+  'latitud', 'longitud',
+];
+
+let s: TestServer;
+let demo: Answer;
+
+beforeAll(async () => {
+  s = await startServer();
+  demo = await login(s.app);
+});
+afterAll(async () => {
+  await s.close();
+});
+
+const fieldsOf = (records: object[]) => [...new Set(records.flatMap((r) => Object.keys(r)))].sort();
+
+describe('parcels', () => {
+  it('lists the demo parcels with exactly the package fields, weights as number and as text', async () => {
+    const a = await call(s.app, 'ep_paquete/listall', session(demo));
+    expect(a.status).toBe(true);
+    expect(a.data.length).toBeGreaterThanOrEqual(6);
+    expect(fieldsOf(a.data)).toEqual([...PACKAGE_FIELDS].sort());
+    const weights = a.data.map((p: Answer) => p.peso);
+    expect(weights).toContain(2.5);
+    expect(weights).toContain('2.50');
+    expect(new Set(a.data.map((p: Answer) => p.des_proceso)).size).toBeGreaterThanOrEqual(4);
+    for (const p of a.data) {
+      expect(p.fec_creacion).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
+      expect(p.progressbarimagen).toMatch(/^http:\/\/localhost:80\/media\/progreso\/\d\.svg$/);
+    }
+  });
+
+  it('builds image addresses from the Host the request came to, and serves them', async () => {
+    const res = await s.app.inject({
+      url: `/apizelvar/ep_paquete/listall?jwt=${demo.jwt}`,
+      headers: { ...APP_HEADERS, host: 'zelvar.test:8100' },
+    });
+    const image = new URL(res.json().data[0].progressbarimagen);
+    expect(image.origin).toBe('http://zelvar.test:8100');
+    const svg = await s.app.inject({ url: image.pathname });
+    expect(svg.statusCode).toBe(200);
+    expect(svg.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(svg.body).toMatch(/^<svg /);
+  });
+
+  it('does not echo a Host header that is not a host name', async () => {
+    const res = await s.app.inject({
+      url: `/apizelvar/ep_paquete/listall?jwt=${demo.jwt}`,
+      headers: { host: 'evil.test/"><script>' },
+    });
+    expect(res.body).not.toContain('evil');
+  });
+
+  it('dashboard: counts and pounds in Miami and ready for pickup, two parcels, carousel images', async () => {
+    const a = await call(s.app, 'dashboard/listall', session(demo));
+    expect(a).toMatchObject({ status: true, paquetes: 3, peso_paq: 8, paquetes_disp: 2, peso_disp: 5.5 });
+    expect(a.dos_paquetes).toHaveLength(2);
+    expect(fieldsOf(a.dos_paquetes)).toEqual([...PACKAGE_FIELDS].sort());
+    expect(a.imgcarrucel.length).toBeGreaterThanOrEqual(3);
+    for (const slide of a.imgcarrucel) {
+      expect(Object.keys(slide).sort()).toEqual(['imagen', 'urlpromo']);
+      const res = await s.app.inject({ url: new URL(slide.imagen).pathname });
+      expect(res.statusCode, slide.imagen).toBe(200);
+    }
+  });
+
+  it('a new customer has empty lists: status false with a msg for lists, zero counts on the dashboard', async () => {
+    const fresh = await register(s.app, { email_address: 'nuevo@example.com' });
+    expect(await call(s.app, 'ep_paquete/listall', session(fresh))).toMatchObject({ status: false, data: [] });
+    expect(await call(s.app, 'ep_prealerta/listall', session(fresh))).toMatchObject({ status: false, data: [] });
+    const dash = await call(s.app, 'dashboard/listall', session(fresh));
+    expect(dash).toMatchObject({ status: true, paquetes: 0, peso_paq: 0, paquetes_disp: 0, peso_disp: 0, dos_paquetes: [] });
+  });
+});
+
+describe('pre-alerts', () => {
+  it('adds one that then leads the list with the ids the upload sends back', async () => {
+    const added = await call(s.app, 'ep_prealerta/agregar', prealertPairs(demo, { trackingnumber: 'NEW-123' }));
+    expect(added.status).toBe(true);
+    const list = await call(s.app, 'ep_prealerta/listall', session(demo));
+    expect(fieldsOf(list.data)).toEqual([...PREALERT_FIELDS].sort());
+    expect(list.data[0]).toMatchObject({
+      trackingnumber: 'NEW-123',
+      contenidoarticulo: 'Camisetas',
+      suplidor: 'Amazon',
+      transportista: 'UPS',
+      valor_declarado: 45.5,
+      id_cliente: demo.id_cliente,
+      id_oficina: demo.id_oficina,
+      id_empresa: demo.id_empresa,
+    });
+  });
+
+  it.each([
+    ['no content', { contenidoarticulo: '' }, /contenido/],
+    ['a carrier not in the list', { transportista: 'Pony Express' }, /transportista/],
+    ['a date that is no date', { fec_estimada: 'mañana' }, /fecha/],
+    ['an impossible date', { fec_estimada: '2026-13-45' }, /fecha/],
+    ['an amount that is no number', { valor_declarado: '12,50' }, /monto/],
+    ['a negative amount', { valor_declarado: '-5' }, /monto/],
+  ])('refuses %s', async (_, overrides, words) => {
+    const before = (await call(s.app, 'ep_prealerta/listall', session(demo))).data.length;
+    const a = await call(s.app, 'ep_prealerta/agregar', prealertPairs(demo, overrides));
+    expect(a.status).toBe(false);
+    expect(a.msg).toMatch(words);
+    expect((await call(s.app, 'ep_prealerta/listall', session(demo))).data.length).toBe(before);
+  });
+
+  it('lists the five carriers without a token', async () => {
+    const a = await call(s.app, 'ep_prealerta/transportista');
+    expect(a.data.map((c: Answer) => c.carrier)).toEqual(['UPS', 'FedEx', 'USPS', 'DHL', 'Amazon']);
+  });
+});
+
+describe('catalogue', () => {
+  it.each([
+    ['without parameters (registration)', []],
+    ['with the token (offices tab)', 'token'],
+  ] as const)('offices %s: three or more, with every office field', async (_, how) => {
+    const a = await call(s.app, 'ep_oficina/listall', how === 'token' ? [['jwt', demo.jwt]] : []);
+    expect(a.data.length).toBeGreaterThanOrEqual(3);
+    expect(fieldsOf(a.data)).toEqual([...OFFICE_FIELDS].sort());
+    for (const o of a.data) {
+      expect(o.telefono1).toMatch(/\(8[024]9\)/);
+      expect(o.latitud).toBeGreaterThan(17);
+      expect(o.longitud).toBeLessThan(-68);
+    }
+  });
+
+  it('provinces: real names, ids as text, "29" among them', async () => {
+    const a = await call(s.app, 'ep_provincia/listall');
+    expect(a.data).toHaveLength(32);
+    expect(a.data.every((p: Answer) => typeof p.id_provincia === 'string')).toBe(true);
+    expect(a.data.find((p: Answer) => p.id_provincia === '29')).toBeTruthy();
+    expect(a.data.map((p: Answer) => p.descripcion)).toEqual(expect.arrayContaining(['Santo Domingo', 'Distrito Nacional', 'Santiago', 'La Altagracia']));
+  });
+
+  it('shipping address: one Miami record whose first line names the customer code', async () => {
+    const a = await call(s.app, 'direccion/listall', [['jwt', demo.jwt]]);
+    expect(a.data).toHaveLength(1);
+    expect(Object.keys(a.data[0]).sort()).toEqual(['adress_line1', 'ciudad_dir', 'dir_zipcode', 'estado_dir', 'telefono_dir']);
+    expect(a.data[0]).toMatchObject({ ciudad_dir: 'Miami', estado_dir: 'FL' });
+    expect(a.data[0].adress_line1).toContain('1001');
+  });
+
+  it.each([
+    ['ep_servicios/listall', 'descripcion'],
+    ['ep_pregunta/listall', 'respuesta'],
+  ])('%s: titles with texts, some on several lines', async (endpoint, textField) => {
+    const a = await call(s.app, endpoint, [['jwt', demo.jwt]]);
+    expect(a.data.length).toBeGreaterThanOrEqual(3);
+    expect(fieldsOf(a.data)).toEqual(['titulo', textField].sort());
+    expect(a.data.some((item: Answer) => item[textField].includes('\n'))).toBe(true);
+  });
+
+  it('offline map style: version 8, a background layer, nothing to fetch', async () => {
+    const style = (await s.app.inject({ url: '/map/style.json' })).json();
+    expect(style.version).toBe(8);
+    expect(style.layers.map((l: Answer) => l.type)).toContain('background');
+    expect(JSON.stringify(style)).not.toMatch(/https?:|mapbox:/);
+  });
+});

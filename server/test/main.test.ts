@@ -1,0 +1,94 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import { readSettings } from '../src/settings.js';
+import { buildServer } from '../src/server.js';
+import { tempDir } from './helpers.js';
+
+const serverRoot = fileURLToPath(new URL('..', import.meta.url));
+const cleanup: (() => void)[] = [];
+afterEach(() => {
+  for (const undo of cleanup.splice(0)) undo();
+});
+
+describe('settings', () => {
+  it('defaults to the documented values', () => {
+    expect(readSettings({})).toEqual({
+      port: 8100,
+      host: '127.0.0.1',
+      dataDir: path.join(serverRoot, 'data'),
+      demoPassword: 'zelvar2026',
+      jwtSecret: undefined,
+      tokenTtlSeconds: 30 * 86_400,
+      smtpUrl: undefined,
+      mailFrom: 'Zelvar <no-reply@zelvar.local>',
+      staticDir: undefined,
+    });
+  });
+
+  it.each([
+    ['PORT', 'http'],
+    ['PORT', '70000'],
+    ['ZELVAR_TOKEN_DAYS', '0'],
+  ])('refuses %s=%s at start instead of guessing', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+
+  it('refuses a token secret too short to be safe', async () => {
+    const dataDir = tempDir();
+    cleanup.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+    await expect(buildServer({ dataDir, jwtSecret: 'short' })).rejects.toThrow(/ZELVAR_JWT_SECRET/);
+  });
+});
+
+describe('server entry', () => {
+  it('starts from the environment, prints address and demo login, serves, logs paths only, stops on SIGTERM', async () => {
+    const dataDir = tempDir();
+    cleanup.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+    const tsx = fileURLToPath(import.meta.resolve('tsx/cli'));
+    const child = spawn(process.execPath, [tsx, path.join(serverRoot, 'src', 'main.ts')], {
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        ZELVAR_DATA_DIR: dataDir,
+        ZELVAR_DEMO_PASSWORD: '',
+        ZELVAR_JWT_SECRET: '',
+        ZELVAR_SMTP_URL: '',
+        ZELVAR_STATIC_DIR: '',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    cleanup.push(() => child.kill('SIGKILL'));
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (out += d));
+
+    const address = await new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no start line in: ${out}`)), 15_000);
+      child.stdout.on('data', () => {
+        const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+        if (m && out.includes('Demo login')) {
+          clearTimeout(timer);
+          resolve(m[1]!);
+        }
+      });
+    });
+    expect(out).toMatch(/code 1001 .*password zelvar2026/);
+
+    const res = await fetch(`${address}/apizelvar/login/login.php?email_address=1001&clave_w=zelvar2026&userid=null`, {
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    });
+    expect(((await res.json()) as { status: unknown }).status).toBe(true);
+
+    const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+    child.kill('SIGTERM');
+    expect(await exited).toBe(0);
+    expect(out).toMatch(/GET \/apizelvar\/login\/login\.php 200 /);
+    expect(out).not.toContain('clave_w');
+    expect(out).not.toMatch(/Warning|Deprecation/);
+    expect(fs.existsSync(path.join(dataDir, 'zelvar.sqlite'))).toBe(true);
+  }, 30_000);
+});
