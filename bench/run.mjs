@@ -13,7 +13,8 @@ import { bundleSizes } from './sizes.mjs';
 
 const BENCH_DIR = path.dirname(fileURLToPath(import.meta.url));
 const REPO = path.resolve(BENCH_DIR, '..');
-const ANCHORS = '/work/shared/bench';
+// The anchors live in the shared folder beside the project's checkout; BENCH_ANCHORS overrides it.
+const ANCHORS = process.env.BENCH_ANCHORS ?? path.resolve(REPO, '../shared/bench');
 const RESULTS = path.join(BENCH_DIR, 'results');
 
 const TARGETS = { coldRatio: 1.0, storedRatio: 1.5, startupGzip: 200_000 };
