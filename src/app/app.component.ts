@@ -9,6 +9,7 @@ import { KEY_VALUE_STORAGE, StorageKey } from '../platform/storage';
 import { DbService } from '../services/db.service';
 import { SessionService } from '../services/session.service';
 import { StoredLoginService } from '../services/stored-login.service';
+import { loadHomeTab, loadTabs } from './home-screens';
 
 export const DATABASE_FILE = 'dbcong.db';
 
@@ -36,6 +37,7 @@ export class AppComponent {
   }
 
   private async start(): Promise<void> {
+    void this.prefetchHome();
     await this.platform.ready();
     this.OneSignalInit();
     let db;
@@ -49,6 +51,18 @@ export class AppComponent {
     this.servdb.setDatabase(db);
     await this.servdb.createTable();
     await this.llamausuario();
+  }
+
+  /**
+   * A stored record means the restore will most likely open the home tab: its code is fetched while
+   * the database opens, so the tab shows as soon as the row is read.
+   */
+  private async prefetchHome(): Promise<void> {
+    try {
+      if (await this.storedLogin.hasRecord()) await Promise.all([loadTabs(), loadHomeTab()]);
+    } catch (err) {
+      console.log('Could not fetch the home tab ahead', err);
+    }
   }
 
   /** Push set-up: returns at once; its handlers fire later. */
@@ -104,6 +118,7 @@ export class AppComponent {
     }
     this.val.setFromRecord(record as Record<string, unknown>);
     await this.storedLogin.writeRecord(JSON.stringify(record));
-    await this.nav.navigateForward('/inicio/tabs/tab1');
+    // Nobody tapped anything: the home tab replaces the login screen without a page transition.
+    await this.nav.navigateForward('/inicio/tabs/tab1', { animated: false });
   }
 }

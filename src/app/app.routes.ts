@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 
+import { loadTabs } from './home-screens';
 import { storedLoginGuard } from './stored-login.guard';
 
 const login = () => import('../pages/login/login.module').then((m) => m.LoginPageModule);
@@ -10,7 +11,7 @@ export const AppRoutes: Routes = [
   {
     path: 'inicio',
     canActivate: [storedLoginGuard],
-    loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule),
+    loadChildren: loadTabs,
   },
   { path: 'login', loadChildren: login },
   {

@@ -24,7 +24,11 @@ export type SqliteManager = Pick<
 export async function openCapacitorDatabase(fileName: string): Promise<SqlConnection> {
   const manager = new SQLiteConnection(CapacitorSQLite);
   const native = Capacitor.isNativePlatform();
-  if (!native) await defineWebStore();
+  if (!native) {
+    // The plugin fetches its browser part on its first call; ask for it while the element loads.
+    const warmed = CapacitorSQLite.echo({ value: '' }).catch(() => undefined);
+    await Promise.all([defineWebStore(), warmed]);
+  }
   return openDatabase(manager, native, fileName);
 }
 
@@ -58,8 +62,9 @@ async function adoptEarlierDatabase(manager: SqliteManager, name: string, fileNa
 }
 
 async function defineWebStore(): Promise<void> {
-  const { defineCustomElements } = await import('jeep-sqlite/loader');
-  await defineCustomElements(window);
+  // The element's own build defines it at once, without the lazy loader's extra round of chunks.
+  const { defineCustomElement } = await import('jeep-sqlite/dist/components/jeep-sqlite');
+  defineCustomElement();
   if (!document.querySelector('jeep-sqlite')) {
     const element = document.createElement('jeep-sqlite');
     element.setAttribute('autosave', 'true');

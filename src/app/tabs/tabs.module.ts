@@ -6,6 +6,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 
+import { loadHomeTab } from '../home-screens';
 import { TabsPage } from './tabs.page';
 
 const HOME = '/inicio/tabs/tab1';
@@ -15,7 +16,7 @@ const routes: Routes = [
     path: 'tabs',
     component: TabsPage,
     children: [
-      { path: 'tab1', loadChildren: () => import('../../pages/tab1/tab1.module').then((m) => m.Tab1PageModule) },
+      { path: 'tab1', loadChildren: loadHomeTab },
       { path: 'tab2', loadChildren: () => import('../../pages/tab2/tab2.module').then((m) => m.Tab2PageModule) },
       { path: 'tab3', loadChildren: () => import('../../pages/tab3/tab3.module').then((m) => m.Tab3PageModule) },
       { path: 'tab4', loadChildren: () => import('../../pages/tab4/tab4.module').then((m) => m.Tab4PageModule) },

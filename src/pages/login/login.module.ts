@@ -3,9 +3,6 @@ import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 
 import { LoginPage } from './login.page';
 
@@ -15,9 +12,6 @@ import { LoginPage } from './login.page';
     FormsModule,
     RouterModule.forChild([{ path: '', component: LoginPage }]),
     IonContent,
-    IonItem,
-    IonLabel,
-    IonInput,
     IonButton,
   ],
 })
