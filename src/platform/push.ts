@@ -35,7 +35,8 @@ function oneSignalClient(): PushClient {
       (await plugin()).Notifications.addEventListener('click', handler);
     },
     async requestPermission() {
-      return (await plugin()).Notifications.requestPermission(true);
+      // Only the platform's own prompt: no detour to the settings after an earlier refusal.
+      return (await plugin()).Notifications.requestPermission(false);
     },
     async onSubscriptionChange(handler) {
       (await plugin()).User.pushSubscription.addEventListener('change', (change) => handler(change.current.id));
