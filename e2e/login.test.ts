@@ -1,6 +1,6 @@
 import {
   DEMO, answerEndpoint, field, closeAlert, expect, expectAlert, expectNoOverlay, fillLogin, json, login, loginAsDemo,
-  storedData, test,
+  storedData, test, waitForStoredRow,
 } from './fixtures';
 
 test.describe('login screen', () => {
@@ -68,7 +68,7 @@ test.describe('login screen', () => {
     const data = JSON.parse((await storedData(page))!);
     expect(data).toMatchObject({ status: true, codigo: DEMO.code });
 
-    await page.waitForTimeout(500); // the row is saved in the background
+    await waitForStoredRow(page, data.jwt);
     await page.reload();
     await expect(page).toHaveURL(/\/inicio\/tabs\/tab1$/);
     await expect(page.getByText('Mis paquetes')).toBeVisible();
@@ -81,7 +81,7 @@ test.describe('login screen', () => {
   test('a refused login alerts and leaves the stored login as it was', async ({ page, secrets }) => {
     await loginAsDemo(page, secrets);
     const before = await storedData(page);
-    await page.waitForTimeout(500);
+    await waitForStoredRow(page, JSON.parse(before!).jwt);
     // Back to the login screen within the running app (a reload would restore the login again).
     await page.evaluate(() => {
       history.pushState(null, '', '/login');
