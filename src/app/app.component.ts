@@ -33,7 +33,7 @@ export class AppComponent {
   readonly started: Promise<void>;
 
   constructor() {
-    this.started = this.start();
+    this.started = this.start().catch((err: unknown) => console.log('Start-up stopped', err));
   }
 
   private async start(): Promise<void> {
