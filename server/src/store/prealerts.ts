@@ -13,17 +13,8 @@ export interface NewPrealert {
   creado: string;
 }
 
-export interface PrealertRow {
+export interface PrealertRow extends Omit<NewPrealert, 'fec_estimada'> {
   id_prealerta: number;
-  id_cliente: number;
-  id_oficina: number;
-  id_empresa: number;
-  trackingnumber: string;
-  contenidoarticulo: string;
-  suplidor: string;
-  transportista: string;
-  valor_declarado: number;
-  creado: string;
 }
 
 export interface Invoice {
