@@ -11,7 +11,7 @@ import { SessionService } from '../services/session.service';
 import { StoredLoginService } from '../services/stored-login.service';
 import { loadHomeTab, loadTabs } from './home-screens';
 
-export const DATABASE_FILE = 'dbcong.db';
+const DATABASE_FILE = 'dbcong.db';
 
 /** The root: holds the current screen, sets up push and restores the login kept from an earlier run. */
 @Component({

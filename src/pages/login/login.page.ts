@@ -5,7 +5,7 @@ import { KEY_VALUE_STORAGE, StorageKey } from '../../platform/storage';
 import { ApiService } from '../../services/api.service';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
 import { Answer, isOk } from '../../services/envelope';
-import { firstFailure } from '../../services/form-checks';
+import { FormCheck, firstFailure } from '../../services/form-checks';
 import { OverlaysService } from '../../services/overlays.service';
 import { SessionService } from '../../services/session.service';
 import { StoredLoginService } from '../../services/stored-login.service';
@@ -17,9 +17,9 @@ export interface LoginForm {
 }
 
 /** Checked in this order; the first failure is alerted and nothing is sent. */
-const LOGIN_CHECKS = [
-  { fails: (f: LoginForm) => f.correo === '', alert: 'Debe completar Usuario' },
-  { fails: (f: LoginForm) => f.clave === '', alert: 'Debe completar la Clave' },
+const LOGIN_CHECKS: ReadonlyArray<FormCheck<LoginForm>> = [
+  { fails: (f) => f.correo === '', alert: 'Debe completar Usuario' },
+  { fails: (f) => f.clave === '', alert: 'Debe completar la Clave' },
 ];
 
 @Component({
