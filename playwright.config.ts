@@ -54,6 +54,13 @@ export default defineConfig({
       HOST: '127.0.0.1',
       ZELVAR_DATA_DIR: process.env['E2E_DATA_DIR'],
       ZELVAR_STATIC_DIR: 'www',
+      // Every test logs in, registers and resets from 127.0.0.1 at once, some with wrong passwords on
+      // the demo code: the real limits would make the suite flaky. The backend's tests check them.
+      ZELVAR_LOGIN_FAILURES_PER_CODE: '1000',
+      ZELVAR_LOGIN_FAILURES_PER_ADDRESS: '100000',
+      ZELVAR_RESETS_PER_CODE: '1000',
+      ZELVAR_RESETS_PER_ADDRESS: '100000',
+      ZELVAR_REGISTRATIONS_PER_ADDRESS: '100000',
     },
   },
 });

@@ -108,6 +108,10 @@ const MIGRATIONS: string[] = [
     urlpromo TEXT NOT NULL
   );
   `,
+  // A reset's password waits here until its first use, so the old one keeps working meanwhile.
+  `
+  ALTER TABLE cliente ADD COLUMN clave_nueva_hash TEXT;
+  `,
 ];
 
 export function openDb(dataDir: string): Db {

@@ -11,6 +11,7 @@ const app = await buildServer({
   smtpUrl: settings.smtpUrl,
   mailFrom: settings.mailFrom,
   staticDir: settings.staticDir,
+  limits: settings.limits,
 });
 
 const address = await app.listen({ port: settings.port, host: settings.host });

@@ -16,6 +16,7 @@ import { parcelRoutes } from './routes/parcels.js';
 import { prealertRoutes } from './routes/prealerts.js';
 import { seedIfEmpty } from './seed.js';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_MAIL_FROM, DEFAULT_TOKEN_DAYS } from './settings.js';
+import { DEFAULT_LIMITS, registerThrottling, type Limits } from './throttle.js';
 
 export interface ServerOptions {
   dataDir: string;
@@ -25,6 +26,8 @@ export interface ServerOptions {
   smtpUrl?: string;
   mailFrom?: string;
   staticDir?: string;
+  // Throttling of logins, resets and registrations; each one left out keeps its default.
+  limits?: Partial<Limits>;
   // Where the request log and other operator lines go; stdout by default.
   log?: (line: string) => void;
 }
@@ -94,7 +97,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(200).send({ status: false, msg: MSG.badRequest });
   });
 
-  accountRoutes(app, ctx);
+  const throttle = await registerThrottling(app, { ...DEFAULT_LIMITS, ...options.limits });
+  accountRoutes(app, ctx, throttle);
   parcelRoutes(app, ctx);
   prealertRoutes(app, ctx);
   catalogRoutes(app, ctx);

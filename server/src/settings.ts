@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_LIMITS, type Limits } from './throttle.js';
 
 export const DEFAULT_DEMO_PASSWORD = 'zelvar2026';
 export const DEFAULT_TOKEN_DAYS = 30;
@@ -17,7 +18,20 @@ export interface Settings {
   smtpUrl?: string;
   mailFrom: string;
   staticDir?: string;
+  limits: Limits;
 }
+
+// Each limit's environment variable; the defaults are in throttle.ts and the README.
+const LIMIT_VARIABLES: Record<keyof Limits, string> = {
+  loginFailuresPerCode: 'ZELVAR_LOGIN_FAILURES_PER_CODE',
+  loginFailuresPerAddress: 'ZELVAR_LOGIN_FAILURES_PER_ADDRESS',
+  loginWindowMinutes: 'ZELVAR_LOGIN_WINDOW_MINUTES',
+  resetsPerCode: 'ZELVAR_RESETS_PER_CODE',
+  resetsPerAddress: 'ZELVAR_RESETS_PER_ADDRESS',
+  resetWindowMinutes: 'ZELVAR_RESET_WINDOW_MINUTES',
+  registrationsPerAddress: 'ZELVAR_REGISTRATIONS_PER_ADDRESS',
+  registrationWindowMinutes: 'ZELVAR_REGISTRATION_WINDOW_MINUTES',
+};
 
 function wholeNumber(name: string, raw: string | undefined, fallback: number, min: number, max: number): number {
   if (raw === undefined || raw === '') return fallback;
@@ -30,6 +44,14 @@ function wholeNumber(name: string, raw: string | undefined, fallback: number, mi
 
 function optional(raw: string | undefined): string | undefined {
   return raw === undefined || raw === '' ? undefined : raw;
+}
+
+function readLimits(env: NodeJS.ProcessEnv): Limits {
+  const limits = { ...DEFAULT_LIMITS };
+  for (const [key, name] of Object.entries(LIMIT_VARIABLES) as [keyof Limits, string][]) {
+    limits[key] = wholeNumber(name, env[name], DEFAULT_LIMITS[key], 1, 1_000_000);
+  }
+  return limits;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -46,5 +68,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smtpUrl: optional(env['ZELVAR_SMTP_URL']),
     mailFrom: optional(env['ZELVAR_MAIL_FROM']) ?? DEFAULT_MAIL_FROM,
     staticDir: staticDir === undefined ? undefined : path.resolve(staticDir),
+    limits: readLimits(env),
   };
 }

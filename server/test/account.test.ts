@@ -134,20 +134,36 @@ describe('registration', () => {
 });
 
 describe('password reset', () => {
-  it('mails a new password; the old one stops working and the new one works', async () => {
-    const a = await call(s.app, 'ep_clientes/reset', [['email_address', '1001']]);
+  const reset = (code = '1001') => call(s.app, 'ep_clientes/reset', [['email_address', code]]);
+  const mailedPasswords = () => outbox(s.dataDir).map((m) => /nueva contraseña es:\s+(\S+)/.exec(m.text)?.[1]);
+
+  it('mails a new password that works beside the old one until its first use', async () => {
+    const a = await reset();
     expect(a.status).toBe(true);
 
     const mails = outbox(s.dataDir);
     expect(mails).toHaveLength(1);
     expect(mails[0]!.to).toContain('maria.rodriguez@example.com');
     expect(mails[0]!.text).toContain('DOM/ZLV-1001');
-    const fresh = /nueva contraseña es:\s+(\S+)/.exec(mails[0]!.text)?.[1];
+    const [fresh] = mailedPasswords();
     expect(fresh).toMatch(/^[A-Za-z0-9]{10}$/);
 
+    // Someone who only knows the code cannot lock the customer out.
+    expect((await login(s.app, '1001', DEMO_PASSWORD)).status).toBe(true);
+    expect((await login(s.app, '1001', fresh)).status).toBe(true);
+    // Used once, the new password is the password.
     expect((await login(s.app, '1001', DEMO_PASSWORD)).status).toBe(false);
     expect((await login(s.app, '1001', fresh)).status).toBe(true);
     expect(s.lines.join('\n')).not.toContain(fresh);
+  });
+
+  it('lets only the latest mailed password in when several resets were asked', async () => {
+    await reset();
+    await reset();
+    const [first, second] = mailedPasswords();
+    expect((await login(s.app, '1001', first)).status).toBe(false);
+    expect((await login(s.app, '1001', second)).status).toBe(true);
+    expect((await login(s.app, '1001', DEMO_PASSWORD)).status).toBe(false);
   });
 
   it('keeps the old password when the mail server cannot be reached', async () => {

@@ -25,6 +25,39 @@ describe('settings', () => {
       smtpUrl: undefined,
       mailFrom: 'Zelvar <no-reply@zelvar.local>',
       staticDir: undefined,
+      limits: {
+        loginFailuresPerCode: 5,
+        loginFailuresPerAddress: 20,
+        loginWindowMinutes: 15,
+        resetsPerCode: 3,
+        resetsPerAddress: 10,
+        resetWindowMinutes: 60,
+        registrationsPerAddress: 10,
+        registrationWindowMinutes: 60,
+      },
+    });
+  });
+
+  it('reads each limit from its variable', () => {
+    const limits = readSettings({
+      ZELVAR_LOGIN_FAILURES_PER_CODE: '7',
+      ZELVAR_LOGIN_FAILURES_PER_ADDRESS: '70',
+      ZELVAR_LOGIN_WINDOW_MINUTES: '30',
+      ZELVAR_RESETS_PER_CODE: '2',
+      ZELVAR_RESETS_PER_ADDRESS: '20',
+      ZELVAR_RESET_WINDOW_MINUTES: '120',
+      ZELVAR_REGISTRATIONS_PER_ADDRESS: '1000',
+      ZELVAR_REGISTRATION_WINDOW_MINUTES: '5',
+    }).limits;
+    expect(limits).toEqual({
+      loginFailuresPerCode: 7,
+      loginFailuresPerAddress: 70,
+      loginWindowMinutes: 30,
+      resetsPerCode: 2,
+      resetsPerAddress: 20,
+      resetWindowMinutes: 120,
+      registrationsPerAddress: 1000,
+      registrationWindowMinutes: 5,
     });
   });
 
@@ -32,6 +65,8 @@ describe('settings', () => {
     ['PORT', 'http'],
     ['PORT', '70000'],
     ['ZELVAR_TOKEN_DAYS', '0'],
+    ['ZELVAR_LOGIN_FAILURES_PER_CODE', '0'],
+    ['ZELVAR_RESET_WINDOW_MINUTES', '1.5'],
   ])('refuses %s=%s at start instead of guessing', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

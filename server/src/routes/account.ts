@@ -12,10 +12,12 @@ import {
   deleteCustomer,
   emailTaken,
   findByCode,
-  setPasswordHash,
+  setPendingPasswordHash,
   setPushId,
+  usePendingPassword,
   type Customer,
 } from '../store/customers.js';
+import type { Throttle } from '../throttle.js';
 import { answer } from './answer.js';
 
 const COMPANY = 1;
@@ -68,14 +70,26 @@ function resetMail(c: Customer, password: string): string {
     '',
     `    ${password}`,
     '',
-    'Úsela para iniciar sesión en la app Zelvar con su código.',
+    'Úsela para iniciar sesión en la app Zelvar con su código. Su contraseña anterior sigue',
+    'funcionando hasta que inicie sesión con la nueva.',
     'Si usted no pidió este cambio, comuníquese con su oficina.',
     '',
     'Zelvar',
   ].join('\n');
 }
 
-export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
+const minutes = (n: number) => `${n} ${n === 1 ? 'minuto' : 'minutos'}`;
+
+// Right password, or the one a reset mailed (which then becomes the password).
+async function passwordMatches(ctx: Ctx, customer: Customer, password: string): Promise<boolean> {
+  if (await verifyPassword(password, customer.clave_hash)) return true;
+  const pending = customer.clave_nueva_hash;
+  if (pending === null || !(await verifyPassword(password, pending))) return false;
+  usePendingPassword(ctx.db, customer.id_cliente, pending);
+  return true;
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: Ctx, throttle: Throttle): void {
   app.get(
     '/apizelvar/login/login.php',
     answer(async (req) => {
@@ -83,13 +97,17 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const code = normaliseCode(p.text('email_address', { max: 40, label: 'el código' }));
       const password = p.text('clave_w');
       const pushId = p.text('userid', { optional: true });
+      // Checked before the password, so a locked code refuses the right password too.
+      const wait = await throttle.loginAttempt(req, code);
+      if (wait > 0) refuse(`Demasiados intentos fallidos. Espere ${minutes(wait)} e intente de nuevo.`);
       const customer = findByCode(ctx.db, code);
       // Unknown code and wrong password get the same words and the same delay.
       if (!customer) {
         await verifyAgainstNothing(password);
         refuse(MSG.badLogin);
       }
-      if (!(await verifyPassword(password, customer.clave_hash))) refuse(MSG.badLogin);
+      if (!(await passwordMatches(ctx, customer, password))) refuse(MSG.badLogin);
+      await throttle.loginSucceeded(req, code);
       if (pushId.trim() !== '' && pushId !== 'null') setPushId(ctx.db, customer.id_cliente, pushId);
       return accountAnswer(ctx, customer, 'Bienvenido/a');
     }),
@@ -98,6 +116,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get(
     '/apizelvar/ep_clientes/agregar',
     answer(async (req) => {
+      const wait = await throttle.registrationAttempt(req);
+      if (wait > 0) refuse(`Demasiados registros desde esta conexión. Espere ${minutes(wait)} e intente de nuevo.`);
       const p = Params.of(req);
       const id_empresa = p.id('id_empresa');
       if (id_empresa !== COMPANY) refuse(invalid('id_empresa'));
@@ -138,7 +158,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/apizelvar/ep_clientes/reset',
     answer(async (req) => {
       const p = Params.of(req);
-      const customer = findByCode(ctx.db, normaliseCode(p.text('email_address', { max: 40, label: 'el código' })));
+      const code = normaliseCode(p.text('email_address', { max: 40, label: 'el código' }));
+      const wait = await throttle.resetAttempt(req, code);
+      if (wait > 0) refuse(`Demasiadas solicitudes de contraseña. Espere ${minutes(wait)} e intente de nuevo.`);
+      const customer = findByCode(ctx.db, code);
       if (!customer) refuse('No existe un cliente con ese código.');
       const password = generatePassword();
       const hash = await hashPassword(password);
@@ -151,10 +174,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         });
       } catch (err) {
         ctx.log(`reset e-mail for customer ${customer.codigo} failed: ${(err as Error).message}`);
+        await throttle.resetNotSent(req, code);
         refuse('No se pudo enviar el correo. Intente más tarde.');
       }
-      // Stored only once the e-mail is on its way, so a failed send leaves the old password working.
-      setPasswordHash(ctx.db, customer.id_cliente, hash);
+      // Stored only once the e-mail is on its way. It waits beside the old password until its first
+      // use, so that someone who only knows the code cannot lock the customer out by asking for resets.
+      setPendingPasswordHash(ctx.db, customer.id_cliente, hash);
       ctx.log(`reset e-mail for customer ${customer.codigo} sent: ${where}`);
       return { status: true, msg: `Le enviamos una nueva contraseña a ${maskEmail(customer.email_address)}` };
     }),

@@ -9,6 +9,8 @@ export interface Customer {
   apellidos: string;
   email_address: string;
   clave_hash: string;
+  // The password of a reset not used yet; the customer may log in with either.
+  clave_nueva_hash: string | null;
 }
 
 export interface NewCustomer {
@@ -36,7 +38,8 @@ export interface ShippingAddress {
 }
 
 const FIRST_CODE = 1001;
-const COLUMNS = 'id_cliente, codigo, id_empresa, id_oficina, nombre, apellidos, email_address, clave_hash';
+const COLUMNS =
+  'id_cliente, codigo, id_empresa, id_oficina, nombre, apellidos, email_address, clave_hash, clave_nueva_hash';
 
 // The courier's warehouse; each customer's line carries the code so the warehouse knows whose parcel it is.
 const WAREHOUSE = {
@@ -97,8 +100,17 @@ export function setPushId(db: Db, id: number, pushId: string): void {
   db.prepare('UPDATE cliente SET push_id = ? WHERE id_cliente = ?').run(pushId, id);
 }
 
-export function setPasswordHash(db: Db, id: number, hash: string): void {
-  db.prepare('UPDATE cliente SET clave_hash = ? WHERE id_cliente = ?').run(hash, id);
+// A later reset replaces an earlier one that was never used.
+export function setPendingPasswordHash(db: Db, id: number, hash: string): void {
+  db.prepare('UPDATE cliente SET clave_nueva_hash = ? WHERE id_cliente = ?').run(hash, id);
+}
+
+// The first login with a reset's password makes it the password; the old one stops working then.
+// Only the very hash that was checked moves, in case another reset came in between.
+export function usePendingPassword(db: Db, id: number, hash: string): void {
+  db.prepare(
+    'UPDATE cliente SET clave_hash = clave_nueva_hash, clave_nueva_hash = NULL WHERE id_cliente = ? AND clave_nueva_hash = ?',
+  ).run(id, hash);
 }
 
 export function shippingAddress(db: Db, id: number): ShippingAddress | undefined {

@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  APP_HEADERS,
+  DEMO_PASSWORD,
+  outbox,
+  query,
+  REGISTRATION,
+  register,
+  startServer,
+  type Answer,
+  type Pairs,
+  type TestServer,
+} from './helpers.js';
+
+// The real defaults: 5 failed logins per code and 20 per address in 15 minutes, 3 resets per code and
+// 10 per address in an hour, 10 registrations per address in an hour.
+const MINUTE = 60_000;
+const WAIT = /^Demasiad[oa]s .*Espere \d+ minutos? e intente de nuevo\.$/;
+
+let s: TestServer;
+beforeEach(async () => {
+  // Only the clock is faked: the counters' windows follow it, everything else runs for real.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2026-03-02T12:00:00Z'));
+  s = await startServer();
+});
+afterEach(async () => {
+  await s.close();
+  vi.useRealTimers();
+});
+
+const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
+
+async function from(address: string, endpoint: string, pairs: Pairs): Promise<Answer> {
+  const res = await s.app.inject({
+    url: `/apizelvar/${endpoint}${query(pairs)}`,
+    headers: APP_HEADERS,
+    remoteAddress: address,
+  });
+  expect(res.statusCode).toBe(200);
+  return res.json();
+}
+
+const HOME = '198.51.100.7';
+const login = (code: string, password: string, address = HOME) =>
+  from(address, 'login/login.php', [['email_address', code], ['clave_w', password], ['userid', 'null']]);
+const reset = (code: string, address = HOME) => from(address, 'ep_clientes/reset', [['email_address', code]]);
+
+async function failLogins(n: number, code = '1001', address = HOME) {
+  for (let i = 0; i < n; i++) {
+    expect(await login(code, `wrong-${i}`, address)).toMatchObject({ status: false, msg: 'Usuario o clave inválidos.' });
+  }
+}
+
+describe('failed logins per customer code', () => {
+  it('refuses the code after 5 failures, the right password too, with the usual refusal shape', async () => {
+    await failLogins(5);
+    const locked = await login('1001', DEMO_PASSWORD);
+    expect(locked).toEqual({ status: false, msg: 'Demasiados intentos fallidos. Espere 15 minutos e intente de nuevo.' });
+    // The typed prefix is the same code.
+    expect(await login(' DOM/ZLV-1001', DEMO_PASSWORD)).toMatchObject({ status: false, msg: WAIT });
+  });
+
+  it('opens again once the 15 minutes from the first failure have passed', async () => {
+    await failLogins(3);
+    later(5 * MINUTE);
+    await failLogins(2);
+    later(10 * MINUTE - 1000);
+    expect(await login('1001', DEMO_PASSWORD)).toMatchObject({ status: false, msg: /Espere 1 minuto e/ });
+    later(1000);
+    expect(await login('1001', DEMO_PASSWORD)).toMatchObject({ status: true, codigo: '1001' });
+  });
+
+  it('counts the failures again from zero after a success', async () => {
+    await failLogins(4);
+    expect((await login('1001', DEMO_PASSWORD)).status).toBe(true);
+    await failLogins(4);
+    expect((await login('1001', DEMO_PASSWORD)).status).toBe(true);
+  });
+
+  it('locks only the code that failed, and unknown codes as well', async () => {
+    const other = await register(s.app);
+    await failLogins(5, '1001');
+    await failLogins(5, '777777');
+    expect(await login('777777', 'anything')).toMatchObject({ status: false, msg: WAIT });
+    expect((await login(other.codigo, REGISTRATION.clave!)).status).toBe(true);
+  });
+
+  it('lets no more than 5 of a burst of simultaneous wrong passwords be checked', async () => {
+    const answers = await Promise.all(Array.from({ length: 9 }, (_, i) => login('1001', `burst-${i}`)));
+    const msgs = answers.map((a) => a.msg);
+    expect(msgs.filter((m) => m === 'Usuario o clave inválidos.')).toHaveLength(5);
+    expect(msgs.filter((m) => WAIT.test(m))).toHaveLength(4);
+  });
+});
+
+describe('failed logins per address', () => {
+  const codes = (n: number) => Array.from({ length: n }, (_, i) => String(50_000 + i));
+
+  it('refuses an address after 20 failures over any codes; other addresses go on', async () => {
+    for (const code of codes(20)) await failLogins(1, code);
+    expect(await login('1001', DEMO_PASSWORD)).toMatchObject({ status: false, msg: WAIT });
+    expect((await login('1001', DEMO_PASSWORD, '203.0.113.9')).status).toBe(true);
+    later(15 * MINUTE);
+    expect((await login('1001', DEMO_PASSWORD)).status).toBe(true);
+  });
+
+  it('does not wipe the address count with one success of its own', async () => {
+    for (const code of codes(19)) await failLogins(1, code);
+    expect((await login('1001', DEMO_PASSWORD)).status).toBe(true);
+    await failLogins(1, '60000');
+    expect(await login('1001', DEMO_PASSWORD)).toMatchObject({ status: false, msg: WAIT });
+  });
+});
+
+describe('password resets', () => {
+  it('mails at most 3 per code in an hour, then asks to wait; the hour passing opens it again', async () => {
+    for (let i = 0; i < 3; i++) expect((await reset('1001')).status).toBe(true);
+    const refused = await reset('1001');
+    expect(refused).toEqual({
+      status: false,
+      msg: 'Demasiadas solicitudes de contraseña. Espere 60 minutos e intente de nuevo.',
+    });
+    expect(outbox(s.dataDir)).toHaveLength(3);
+    // The demo customer still logs in with the password they know.
+    expect((await login('1001', DEMO_PASSWORD)).status).toBe(true);
+
+    const other = await register(s.app);
+    expect((await reset(other.codigo)).status).toBe(true);
+
+    later(60 * MINUTE);
+    expect((await reset('1001')).status).toBe(true);
+    expect(outbox(s.dataDir)).toHaveLength(5);
+  });
+
+  it('takes at most 10 per address in an hour, whatever the codes', async () => {
+    for (let i = 0; i < 10; i++) expect((await reset(String(70_000 + i))).msg).toMatch(/código/);
+    expect(await reset('1001')).toMatchObject({ status: false, msg: WAIT });
+    expect((await reset('1001', '203.0.113.9')).status).toBe(true);
+  });
+
+  it('does not count a reset whose e-mail could not be sent', async () => {
+    const offline = await startServer({ smtpUrl: 'smtp://127.0.0.1:9' });
+    try {
+      for (let i = 0; i < 5; i++) {
+        const a = await offline.app.inject({ url: '/apizelvar/ep_clientes/reset?email_address=1001', headers: APP_HEADERS });
+        expect(a.json()).toEqual({ status: false, msg: 'No se pudo enviar el correo. Intente más tarde.' });
+      }
+    } finally {
+      await offline.close();
+    }
+  });
+});
+
+describe('registrations per address', () => {
+  it('takes 10 in an hour from one address, then asks to wait; another address goes on', async () => {
+    const fromHome = (i: number) =>
+      from(HOME, 'ep_clientes/agregar', Object.entries({ ...REGISTRATION, email_address: `cliente${i}@example.com` }));
+    for (let i = 0; i < 10; i++) expect((await fromHome(i)).status).toBe(true);
+    expect(await fromHome(10)).toEqual({
+      status: false,
+      msg: 'Demasiados registros desde esta conexión. Espere 60 minutos e intente de nuevo.',
+    });
+    expect((await register(s.app, { email_address: 'vecino@example.com' })).status).toBe(true);
+    later(60 * MINUTE);
+    expect((await fromHome(11)).status).toBe(true);
+  });
+});
