@@ -9,7 +9,7 @@ type Secrets = Set<string>;
  * Every test gets a console guard: a console line or page error that carries a typed password, a
  * token the backend handed out, or a query string fails the test.
  */
-export const test = base.extend<{ secrets: Secrets; consoleGuard: void }>({
+export const test = base.extend<{ secrets: Secrets; consoleGuard: void; policyGuard: void }>({
   secrets: async ({}, use) => {
     await use(new Set<string>());
   },
@@ -32,6 +32,28 @@ export const test = base.extend<{ secrets: Secrets; consoleGuard: void }>({
         (line) => /\?[^\s?]*=/.test(line) || [...secrets].some((secret) => secret.length >= 4 && line.includes(secret)),
       );
       expect(leaks, 'console lines that leak a secret or a query string').toEqual([]);
+    },
+    { auto: true },
+  ],
+  /**
+   * Every test also runs under the server's content security policy: anything the policy blocks
+   * (reported by the browser in the console, or as a violation event) fails the test.
+   */
+  policyGuard: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      await page.addInitScript(() => {
+        document.addEventListener(
+          'securitypolicyviolation',
+          (e) => console.error(`CSP violation: ${e.effectiveDirective} ${e.blockedURI.split('?')[0]}`),
+          true,
+        );
+      });
+      page.on('console', (msg) => {
+        if (/Content Security Policy|CSP violation/i.test(msg.text())) violations.push(msg.text());
+      });
+      await use();
+      expect(violations, 'content security policy violations').toEqual([]);
     },
     { auto: true },
   ],

@@ -15,6 +15,7 @@ import { mediaRoutes } from './routes/media.js';
 import { parcelRoutes } from './routes/parcels.js';
 import { prealertRoutes } from './routes/prealerts.js';
 import { seedIfEmpty } from './seed.js';
+import { registerSecurityHeaders } from './security.js';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_MAIL_FROM, DEFAULT_TOKEN_DAYS } from './settings.js';
 import { DEFAULT_LIMITS, registerThrottling, type Limits } from './throttle.js';
 
@@ -77,6 +78,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onResponse', async (req, reply) => {
     log(`${new Date().toISOString()} ${req.method} ${pathOf(req)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
   });
+
+  await registerSecurityHeaders(app);
 
   // Requests without an Origin (same origin, curl, the phone's native layer) are not CORS requests at all.
   await app.register(cors, {

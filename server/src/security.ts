@@ -1,0 +1,45 @@
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+// The one inline script the app has: the production build's `onload` that turns its deferred
+// stylesheet on once loaded (critical CSS is inlined first). Allowed by its hash alone.
+const STYLESHEET_ONLOAD = "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='"; // this.media='all'
+
+// What the app needs and nothing more. Spelled out in full (no helmet defaults) so the policy reads
+// here as the browser gets it.
+export const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
+  'default-src': ["'self'"],
+  'base-uri': ["'self'"],
+  // The browser's SQLite is WebAssembly, which needs 'wasm-unsafe-eval' (and no other eval).
+  'script-src': ["'self'", "'wasm-unsafe-eval'", "'unsafe-hashes'", STYLESHEET_ONLOAD],
+  // Ionic's components put their styles in <style> elements and style attributes at run time.
+  'style-src': ["'self'", "'unsafe-inline'"],
+  // The backend's pictures are same-origin; Ionic's icons and the map draw from data: and blob:.
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'font-src': ["'self'", 'data:'],
+  // The API is served from this same origin in every build this server delivers.
+  'connect-src': ["'self'"],
+  // The map runs its worker from a blob: address.
+  'worker-src': ["'self'", 'blob:'],
+  'child-src': ["'self'", 'blob:'],
+  'object-src': ["'none'"],
+  'form-action': ["'self'"],
+  'frame-ancestors': ["'none'"],
+};
+
+// Pictures and map data that the app loads with <img> and the map from another origin (the phone's
+// web view runs the app at capacitor://localhost and calls this server by its address).
+const SHARED_PATHS = ['/media/', '/map/'];
+
+export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    xFrameOptions: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // This server speaks plain HTTP; a TLS front would set HSTS for the name it serves.
+    strictTransportSecurity: false,
+  });
+  app.addHook('onRequest', async (req, reply) => {
+    if (SHARED_PATHS.some((p) => req.url.startsWith(p))) reply.header('cross-origin-resource-policy', 'cross-origin');
+  });
+}

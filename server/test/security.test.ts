@@ -1,0 +1,97 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP_HEADERS, DEMO_PASSWORD, startServer, tempDir, type TestServer } from './helpers.js';
+
+let s: TestServer;
+let appDir: string;
+beforeAll(async () => {
+  appDir = tempDir();
+  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Zelvar</title>');
+  fs.writeFileSync(path.join(appDir, 'main-ABC123.js'), 'console.log(1)');
+  s = await startServer({ staticDir: appDir });
+});
+afterAll(async () => {
+  await s.close();
+  fs.rmSync(appDir, { recursive: true, force: true });
+});
+
+const policyOf = (header: string | undefined) =>
+  Object.fromEntries(
+    (header ?? '')
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .filter(([name]) => name)
+      .map(([name, ...values]) => [name, values]),
+  );
+
+describe('security headers', () => {
+  it.each([
+    ['the app', '/', 200, 'same-origin'],
+    ['a file of the app', '/main-ABC123.js', 200, 'same-origin'],
+    ['a route of the app', '/inicio/tabs/tab5', 200, 'same-origin'],
+    ['a missing file', '/assets/nothing.png', 404, 'same-origin'],
+    ['an API answer', `/apizelvar/login/login.php?email_address=1001&clave_w=${DEMO_PASSWORD}&userid=null`, 200, 'same-origin'],
+    ['an API refusal', '/apizelvar/ep_paquete/listall?jwt=nope&id_cliente=1', 200, 'same-origin'],
+    ['an unknown API path', '/apizelvar/nada', 404, 'same-origin'],
+    ['a picture the app shows', '/media/progreso/1.svg', 200, 'cross-origin'],
+    ['the map style', '/map/style.json', 200, 'cross-origin'],
+  ])('are on %s', async (_, url, status, resourcePolicy) => {
+    const res = await s.app.inject({ url, headers: APP_HEADERS });
+    expect(res.statusCode).toBe(status);
+    expect(policyOf(res.headers['content-security-policy'])['frame-ancestors']).toEqual(["'none'"]);
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+      'referrer-policy': 'no-referrer',
+      'cross-origin-opener-policy': 'same-origin',
+      'cross-origin-resource-policy': resourcePolicy,
+    });
+    expect(res.headers).not.toHaveProperty('strict-transport-security');
+    expect(res.headers).not.toHaveProperty('x-powered-by');
+  });
+
+  it('are on a CORS preflight too', async () => {
+    const res = await s.app.inject({
+      method: 'OPTIONS',
+      url: '/apizelvar/ep_provincia/listall',
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'GET' },
+    });
+    expect(res.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+  });
+});
+
+describe('content security policy', () => {
+  let policy: Record<string, string[]>;
+  beforeAll(async () => {
+    policy = policyOf((await s.app.inject({ url: '/' })).headers['content-security-policy'] as string);
+  });
+
+  it('lets the app load only from its own origin, with the few extra sources it really uses', () => {
+    expect(policy).toEqual({
+      'default-src': ["'self'"],
+      'base-uri': ["'self'"],
+      'script-src': ["'self'", "'wasm-unsafe-eval'", "'unsafe-hashes'", expect.stringMatching(/^'sha256-/)],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'img-src': ["'self'", 'data:', 'blob:'],
+      'font-src': ["'self'", 'data:'],
+      'connect-src': ["'self'"],
+      'worker-src': ["'self'", 'blob:'],
+      'child-src': ["'self'", 'blob:'],
+      'object-src': ["'none'"],
+      'form-action': ["'self'"],
+      'frame-ancestors': ["'none'"],
+    });
+  });
+
+  it("allows no inline script but the production build's stylesheet switch", () => {
+    const handler = "this.media='all'";
+    const hash = crypto.createHash('sha256').update(handler).digest('base64');
+    expect(policy['script-src']).toContain(`'sha256-${hash}'`);
+    expect(policy['script-src']).not.toContain("'unsafe-inline'");
+    expect(policy['script-src']).not.toContain("'unsafe-eval'");
+  });
+});
