@@ -82,7 +82,7 @@ export async function login(page: Page, secrets: Secrets, code = DEMO.code, pass
 export async function loginAsDemo(page: Page, secrets: Secrets): Promise<void> {
   await login(page, secrets);
   await expect(page).toHaveURL(/\/inicio\/tabs\/tab1$/);
-  await expect(page.getByText('Mis paquetes')).toBeVisible();
+  await expect(page.getByText('Mis paquetes', { exact: true })).toBeVisible();
 }
 
 /** The alert dialog every screen uses: header "Alerta", the message and one "OK". */

@@ -71,7 +71,7 @@ test.describe('login screen', () => {
     await waitForStoredRow(page, data.jwt);
     await page.reload();
     await expect(page).toHaveURL(/\/inicio\/tabs\/tab1$/);
-    await expect(page.getByText('Mis paquetes')).toBeVisible();
+    await expect(page.getByText('Mis paquetes', { exact: true })).toBeVisible();
     expect(JSON.parse((await storedData(page))!)).toEqual(data);
 
     await page.goBack().catch(() => undefined);

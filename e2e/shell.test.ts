@@ -27,7 +27,7 @@ test.describe('tab shell', () => {
       await loginAsDemo(page, secrets);
       await page.goto(path);
       await expect(page).toHaveURL(/\/inicio\/tabs\/tab1$/);
-      await expect(page.getByText('Mis paquetes')).toBeVisible();
+      await expect(page.getByText('Mis paquetes', { exact: true })).toBeVisible();
     });
   }
 

@@ -3,24 +3,32 @@ import { STAGES } from './store/parcels.js';
 // Pictures the backend draws itself, so the app has something real to load offline.
 // Nothing in them comes from a request, so no text needs escaping.
 
+// Drawn for the phone's carousel (about 3:2), with everything inside the part that stays visible.
 const SLIDES = [
-  { from: '#0b4f8a', to: '#1f8fd6', title: 'Envíos semanales desde Miami', line: 'Salidas martes y viernes' },
-  { from: '#8a2b0b', to: '#e0672a', title: 'Pre-alerta tus compras', line: 'Tu paquete sale más rápido de aduanas' },
-  { from: '#0b6b3a', to: '#27b36a', title: 'Retira en nuestras oficinas', line: 'Santo Domingo · Santiago · Punta Cana' },
+  { from: '#0b4f8a', to: '#1f8fd6', title: ['Envíos semanales', 'desde Miami'], line: 'Salidas martes y viernes' },
+  { from: '#8a2b0b', to: '#e0672a', title: ['Pre-alerta', 'tus compras'], line: 'Tu paquete sale más rápido de aduanas' },
+  { from: '#0b6b3a', to: '#27b36a', title: ['Retira en', 'nuestras oficinas'], line: 'Santo Domingo · Santiago · Punta Cana' },
 ];
+
+const FONT = 'font-family="Helvetica, Arial, sans-serif" text-anchor="middle" fill="#ffffff"';
 
 export function carouselSvg(n: number): string | undefined {
   const s = SLIDES[n - 1];
   if (!s) return undefined;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="500" viewBox="0 0 1200 500">
+  const title = s.title
+    .map((words, i) => `<text x="375" y="${165 + i * 66}" ${FONT} font-size="58" font-weight="bold">${words}</text>`)
+    .join('\n');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="500" viewBox="0 0 750 500">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${s.from}"/><stop offset="1" stop-color="${s.to}"/></linearGradient></defs>
-<rect width="1200" height="500" fill="url(#g)"/>
-<circle cx="1030" cy="110" r="220" fill="#ffffff" fill-opacity="0.08"/>
-<rect x="860" y="250" width="200" height="150" rx="12" fill="#f3d9a4" stroke="#a67c3d" stroke-width="6"/>
-<path d="M860 300 H1060 M960 250 V400" stroke="#a67c3d" stroke-width="6"/>
-<text x="80" y="220" font-family="Helvetica, Arial, sans-serif" font-size="64" font-weight="bold" fill="#ffffff">${s.title}</text>
-<text x="80" y="300" font-family="Helvetica, Arial, sans-serif" font-size="38" fill="#ffffff" fill-opacity="0.9">${s.line}</text>
-<text x="80" y="420" font-family="Helvetica, Arial, sans-serif" font-size="30" font-weight="bold" fill="#ffffff">ZELVAR</text>
+<rect width="750" height="500" fill="url(#g)"/>
+<circle cx="650" cy="70" r="170" fill="#ffffff" fill-opacity="0.08"/>
+<circle cx="90" cy="460" r="120" fill="#ffffff" fill-opacity="0.06"/>
+${title}
+<text x="375" y="300" ${FONT} font-size="28" fill-opacity="0.92">${s.line}</text>
+<rect x="305" y="345" width="140" height="26" rx="6" fill="#f3d9a4" stroke="#a67c3d" stroke-width="4"/>
+<rect x="315" y="371" width="120" height="70" rx="6" fill="#f3d9a4" stroke="#a67c3d" stroke-width="4"/>
+<path d="M375 345 V441" stroke="#a67c3d" stroke-width="4"/>
+<text x="375" y="478" ${FONT} font-size="22" font-weight="bold" letter-spacing="6">ZELVAR</text>
 </svg>
 `;
 }

@@ -102,6 +102,16 @@ const QUESTIONS = [
     respuesta:
       'Cuando su estado sea "Disponible para retirar".\nPresente su cédula o pasaporte en la oficina que eligió al registrarse.',
   },
+  {
+    titulo: '¿Cuánto cuesta enviar un paquete?',
+    respuesta:
+      'Se cobra por libra, según el peso que marca nuestra balanza en Miami.\nEl peso mínimo es de una libra.\nVea las tarifas vigentes en nuestra página web o pregunte en su oficina.',
+  },
+  {
+    titulo: '¿Qué artículos no puedo enviar?',
+    respuesta:
+      'No transportamos armas, explosivos, líquidos inflamables ni dinero en efectivo.\nLas baterías de litio sueltas y los medicamentos controlados necesitan permiso.\nSi tiene dudas, consúltenos antes de comprar.',
+  },
 ];
 
 const CAROUSEL = [

@@ -154,11 +154,11 @@ describe('catalogue', () => {
   });
 
   it.each([
-    ['ep_servicios/listall', 'descripcion'],
-    ['ep_pregunta/listall', 'respuesta'],
-  ])('%s: titles with texts, some on several lines', async (endpoint, textField) => {
+    ['ep_servicios/listall', 'descripcion', 4],
+    ['ep_pregunta/listall', 'respuesta', 6],
+  ])('%s: titles with texts, some on several lines', async (endpoint, textField, least) => {
     const a = await call(s.app, endpoint, [['jwt', demo.jwt]]);
-    expect(a.data.length).toBeGreaterThanOrEqual(3);
+    expect(a.data.length).toBeGreaterThanOrEqual(least);
     expect(fieldsOf(a.data)).toEqual(['titulo', textField].sort());
     expect(a.data.some((item: Answer) => item[textField].includes('\n'))).toBe(true);
   });

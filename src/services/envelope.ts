@@ -11,9 +11,10 @@ export function isOk(status: unknown): boolean {
   return !(status === undefined || status === null || status === false || status === 0 || status === '');
 }
 
-/** The answer's `data` when it is a list; anything else reads as no list. */
-export function listOf<T>(answer: Answer | null | undefined): T[] {
-  return Array.isArray(answer?.data) ? (answer.data as T[]) : [];
+/** The answer's `data` (or another field) when it is a list; anything else reads as no list. */
+export function listOf<T>(answer: Answer | null | undefined, field = 'data'): T[] {
+  const list = answer?.[field];
+  return Array.isArray(list) ? (list as T[]) : [];
 }
 
 /** Backend values as the customer sees them: text unchanged, numbers in shortest form, missing as empty. */

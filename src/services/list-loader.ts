@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 
 import { ApiService } from './api.service';
 import { Endpoint } from './endpoints';
-import { isOk, listOf } from './envelope';
+import { Answer, isOk, listOf } from './envelope';
 import { BusyOverlay, OverlaysService } from './overlays.service';
 import { Params } from './url';
 
@@ -12,6 +12,14 @@ export interface ListSource {
   params: () => Params;
   /** Shown under the empty-list picture when the backend says there is nothing. */
   emptyText: string;
+  /** The answer's field that holds the records; `data` unless given. */
+  recordsField?: string;
+  /** Also show the empty-list block when a successful answer holds no records. */
+  emptyWhenNone?: boolean;
+  /** Take every answer as successful: for lists whose `status` the app does not read. */
+  ignoreStatus?: boolean;
+  /** Runs on every answer, after the list is set: for what a screen shows beside its list. */
+  answered?: (answer: Answer, ok: boolean) => void;
 }
 
 /**
@@ -36,13 +44,17 @@ export class ListLoader<T> {
     this.api.getdatosp(params, this.source.endpoint).subscribe({
       next: (answer) => {
         this.busy.hide();
-        if (isOk(answer.status)) {
+        const ok = this.source.ignoreStatus || isOk(answer.status);
+        const records = ok ? listOf<T>(answer, this.source.recordsField) : [];
+        // Each answer replaces the list whole, so when loads overlap the one answered last wins.
+        this.autocompleteItems.set(records);
+        if (ok && !(this.source.emptyWhenNone && records.length === 0)) {
           this.isData.set(false);
-          this.autocompleteItems.set(listOf<T>(answer));
         } else {
           this.isData.set(true);
           this.msgNoDatga.set(this.source.emptyText);
         }
+        this.source.answered?.(answer, ok);
       },
       error: (err: unknown) => {
         console.log('Could not load the list:', err);

@@ -126,3 +126,11 @@ export async function settle(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/** The outside pages the app would have left for, in order. */
+export class FakeOutsidePage {
+  readonly opened: string[] = [];
+  go(address: string): void {
+    this.opened.push(address);
+  }
+}

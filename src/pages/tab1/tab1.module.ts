@@ -1,12 +1,28 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 
+import { EmptyListComponent } from '../../components/empty-list/empty-list.component';
+import { ImageSlider } from '../../components/image-slider/image-slider.component';
+import { PackageCardComponent } from '../../components/package-card/package-card.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { ShownPipe } from '../../components/shown.pipe';
 import { Tab1Page } from './tab1.page';
 
 @NgModule({
   declarations: [Tab1Page],
-  imports: [RouterModule.forChild([{ path: '', component: Tab1Page }]), IonContent, ScreenHeaderComponent],
+  imports: [
+    RouterModule.forChild([{ path: '', component: Tab1Page }]),
+    IonContent,
+    IonButton,
+    IonIcon,
+    ScreenHeaderComponent,
+    ImageSlider,
+    ShownPipe,
+    EmptyListComponent,
+    PackageCardComponent,
+  ],
 })
 export class Tab1PageModule {}

@@ -1,8 +1,126 @@
-import { Component } from '@angular/core';
+import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { helpCircleOutline, informationCircleOutline, refresh } from 'ionicons/icons';
 
+import { Slide } from '../../components/image-slider/slide';
+import { PackageRecord } from '../../components/package-card/package-record';
+import { environment } from '../../environments/environment';
+import { ENDPOINTS, paramsFor } from '../../services/endpoints';
+import { Answer, listOf, shownText } from '../../services/envelope';
+import { ListLoaderFactory } from '../../services/list-loader';
+import { SessionService } from '../../services/session.service';
+
+/** How long the tab waits after becoming visible before it loads. */
+export const LOAD_DELAY_MS = 1000;
+
+/** What the carousel shows before the first load: the courier's own picture, opening its web site. */
+export const INITIAL_SLIDE: Slide = { url: 'assets/zelvar.png', title: '', link: environment.siteUrl };
+
+/** A carousel picture as the backend lists it. */
+interface CarouselImage {
+  imagen?: unknown;
+  urlpromo?: unknown;
+}
+
+/** Stands in when the backend has no carousel pictures; its "#" link keeps the app where it is. */
+const PLACEHOLDER_IMAGE: CarouselImage = { imagen: 'assets/zelvar.png', urlpromo: '#' };
+
+const toSlide = (image: CarouselImage | null | undefined): Slide => ({
+  url: shownText(image?.imagen),
+  title: 'pagina',
+  link: shownText(image?.urlpromo),
+});
+
+/**
+ * The home tab: the promotion carousel, the parcels in Miami and ready for pickup with their weights,
+ * and the latest parcels. It loads a second after each time it becomes visible.
+ */
 @Component({
   selector: 'app-tab1',
   templateUrl: './tab1.page.html',
+  styleUrl: './tab1.page.scss',
   standalone: false,
 })
-export class Tab1Page {}
+export class Tab1Page implements OnDestroy {
+  private readonly val = inject(SessionService);
+  private readonly nav = inject(NavController);
+  private readonly list = inject(ListLoaderFactory).create<PackageRecord>({
+    endpoint: ENDPOINTS.dashboard,
+    params: () => paramsFor(ENDPOINTS.dashboard, { jwt: this.val.gettokent(), id_cliente: this.val.getusuario() }),
+    emptyText: 'No existen Paquetes',
+    recordsField: 'dos_paquetes',
+    emptyWhenNone: true,
+    answered: (answer, ok) => this.showSummary(answer, ok),
+  });
+
+  readonly slides = signal<readonly Slide[]>([INITIAL_SLIDE]);
+  // Figures are shown exactly as the backend sends them, number or text.
+  readonly paquetes = signal<unknown>(0);
+  readonly peso_paq = signal<unknown>(0);
+  readonly paquetes_disp = signal<unknown>(0);
+  readonly peso_disp = signal<unknown>(0);
+  readonly autocompleteItems = this.list.autocompleteItems;
+  readonly isData = this.list.isData;
+  readonly msgNoDatga = this.list.msgNoDatga;
+  readonly isLoading = this.list.busy.isLoading;
+
+  /** The empty-list text, indented by six non-breaking spaces. */
+  readonly emptyText = computed(() => '\u00a0 '.repeat(6) + this.msgNoDatga());
+
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    addIcons({ informationCircleOutline, helpCircleOutline, refresh });
+  }
+
+  /** Leaving the tab within the second does not stop the load; only the end of the tab does. */
+  ionViewDidEnter(): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.getDatos();
+    }, LOAD_DELAY_MS);
+    this.timers.add(timer);
+  }
+
+  ngOnDestroy(): void {
+    this.timers.forEach(clearTimeout);
+    this.timers.clear();
+  }
+
+  getDatos(): void {
+    // The carousel shows no picture while the request runs, as the cards disappear.
+    this.slides.set([]);
+    this.list.load();
+  }
+
+  servicios(): void {
+    void this.nav.navigateForward('/servicios');
+  }
+
+  preguntas(): void {
+    void this.nav.navigateForward('/preguntas');
+  }
+
+  present(): void {
+    this.list.busy.present();
+  }
+
+  dismisscarga(): void {
+    this.list.busy.hide();
+  }
+
+  /** A refusal keeps the figures of the last successful load and leaves the carousel empty. */
+  private showSummary(answer: Answer, ok: boolean): void {
+    if (!ok) {
+      this.slides.set([]);
+      return;
+    }
+    this.paquetes_disp.set(answer['paquetes_disp']);
+    this.paquetes.set(answer['paquetes']);
+    this.peso_paq.set(answer['peso_paq']);
+    this.peso_disp.set(answer['peso_disp']);
+    const images = listOf<CarouselImage>(answer, 'imgcarrucel');
+    this.slides.set((images.length ? images : [PLACEHOLDER_IMAGE]).map(toSlide));
+  }
+}

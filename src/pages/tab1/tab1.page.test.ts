@@ -1,0 +1,178 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { environment } from '../../environments/environment';
+import { OverlaysService } from '../../services/overlays.service';
+import { SessionService } from '../../services/session.service';
+import { FakeNav, FakeOverlays } from '../../testing/fakes';
+import { INITIAL_SLIDE, Tab1Page } from './tab1.page';
+
+const PARCEL = { guia: 'ZLV-1', peso: 2.5 };
+const FIGURES = { paquetes: 3, peso_paq: 8, paquetes_disp: 2, peso_disp: '5.50' };
+const IMAGES = [
+  { imagen: 'https://cdn.example/1.png', urlpromo: 'https://zelvar.example/a' },
+  { imagen: 'https://cdn.example/2.png', urlpromo: '#' },
+];
+const SLIDES = [
+  { url: 'https://cdn.example/1.png', title: 'pagina', link: 'https://zelvar.example/a' },
+  { url: 'https://cdn.example/2.png', title: 'pagina', link: '#' },
+];
+const PLACEHOLDER = [{ url: 'assets/zelvar.png', title: 'pagina', link: '#' }];
+const ZERO = { paquetes: 0, peso_paq: 0, paquetes_disp: 0, peso_disp: 0 };
+const answer = (extra: object) => JSON.stringify({ status: true, ...FIGURES, dos_paquetes: [PARCEL], imgcarrucel: IMAGES, ...extra });
+
+describe('Tab1Page (home)', () => {
+  let page: Tab1Page;
+  let http: HttpTestingController;
+  let overlays: FakeOverlays;
+  let nav: FakeNav;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    overlays = new FakeOverlays();
+    nav = new FakeNav();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: OverlaysService, useValue: overlays },
+        { provide: NavController, useValue: nav },
+      ],
+    });
+    const val = TestBed.inject(SessionService);
+    val.setusuario(15, 'Ana');
+    val.settokent('tok');
+    http = TestBed.inject(HttpTestingController);
+    page = TestBed.runInInjectionContext(() => new Tab1Page());
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  const figures = () => ({
+    paquetes: page.paquetes(),
+    peso_paq: page.peso_paq(),
+    paquetes_disp: page.paquetes_disp(),
+    peso_disp: page.peso_disp(),
+  });
+  const state = () => ({
+    items: page.autocompleteItems(),
+    slides: page.slides(),
+    figures: figures(),
+    isData: page.isData(),
+    msg: page.msgNoDatga(),
+  });
+  /** Takes the requests sent so far out of the fake backend's queue. */
+  const pending = (): TestRequest[] => http.match(() => true);
+
+  it('starts with the initial slide, which opens the web site, zero figures and no cards', () => {
+    expect(page.slides()).toEqual([INITIAL_SLIDE]);
+    expect(INITIAL_SLIDE).toEqual({ url: 'assets/zelvar.png', title: '', link: environment.siteUrl });
+    expect(state()).toMatchObject({ items: [], figures: ZERO, isData: false });
+  });
+
+  it('loads 1000 ms after becoming visible, with the token and the customer id in that order', () => {
+    page.ionViewDidEnter();
+    vi.advanceTimersByTime(999);
+    expect(pending()).toHaveLength(0);
+    expect(page.slides()).toEqual([INITIAL_SLIDE]);
+    vi.advanceTimersByTime(1);
+    // While the request runs the carousel shows nothing.
+    expect(page.slides()).toEqual([]);
+    http.expectOne(`${environment.apiUrl}dashboard/listall?jwt=tok&id_cliente=15`).flush(answer({}));
+    expect(overlays.events).toEqual(['present', 'hide']);
+  });
+
+  it.each([
+    ['success with carousel images', answer({}), { items: [PARCEL], slides: SLIDES, figures: FIGURES, isData: false, msg: '' }],
+    ['success without carousel images', answer({ imgcarrucel: [] }), { items: [PARCEL], slides: PLACEHOLDER, figures: FIGURES, isData: false, msg: '' }],
+    ['success with no imgcarrucel field', answer({ imgcarrucel: undefined }), { items: [PARCEL], slides: PLACEHOLDER, figures: FIGURES, isData: false, msg: '' }],
+    ['success with an empty dos_paquetes', answer({ dos_paquetes: [] }), { items: [], slides: SLIDES, figures: FIGURES, isData: true, msg: 'No existen Paquetes' }],
+    ['status false', '{"status":false,"paquetes":9}', { items: [], slides: [], figures: ZERO, isData: true, msg: 'No existen Paquetes' }],
+    ['an empty body', '', { items: [], slides: [], figures: ZERO, isData: true, msg: 'No existen Paquetes' }],
+  ])('on %s', (_what, body, expected) => {
+    page.getDatos();
+    http.expectOne(() => true).flush(body);
+    expect(state()).toEqual(expected);
+  });
+
+  it.each([
+    ['status false', (r: TestRequest) => r.flush('{"status":false}'), { isData: true, msg: 'No existen Paquetes' }],
+    ['a status 500', (r: TestRequest) => r.flush('x', { status: 500, statusText: 'x' }), { isData: false, msg: '' }],
+    ['no connection', (r: TestRequest) => r.error(new ProgressEvent('error')), { isData: false, msg: '' }],
+  ])('%s after a success keeps the figures; cards and carousel stay empty', (_what, fail, block) => {
+    page.getDatos();
+    http.expectOne(() => true).flush(answer({}));
+    page.getDatos();
+    fail(http.expectOne(() => true));
+    expect(state()).toEqual({ items: [], slides: [], figures: FIGURES, ...block });
+    expect(overlays.events).toEqual(['present', 'hide', 'present', 'hide']);
+  });
+
+  it('left 0.5 s after becoming visible, the tab still loads half a second later', () => {
+    page.ionViewDidEnter();
+    vi.advanceTimersByTime(500);
+    // Another tab shows now: the page only stops being visible, nothing of it is called.
+    vi.advanceTimersByTime(500);
+    const requests = pending();
+    expect(requests).toHaveLength(1);
+    requests[0].flush(answer({}));
+  });
+
+  it('refresh within the first second gives two loads; the last answer sets the slides, none doubled', () => {
+    page.ionViewDidEnter();
+    vi.advanceTimersByTime(300);
+    page.getDatos();
+    vi.advanceTimersByTime(700);
+    const requests = pending();
+    expect(requests).toHaveLength(2);
+    const [first, second] = requests;
+    second.flush(answer({ imgcarrucel: [IMAGES[1]], paquetes: 7 }));
+    first.flush(answer({}));
+    expect(page.slides()).toEqual(SLIDES);
+    expect(page.paquetes()).toBe(3);
+    expect(overlays.events.filter((e) => e === 'hide')).toHaveLength(2);
+  });
+
+  it('a refusal answered last, after an overlapping success, leaves no cards and no slides', () => {
+    page.getDatos();
+    page.getDatos();
+    const [first, second] = pending();
+    first.flush('{"status":false}');
+    second.flush(answer({}));
+    expect(state()).toMatchObject({ items: [PARCEL], slides: SLIDES, isData: false });
+    page.getDatos();
+    page.getDatos();
+    const [third, fourth] = pending();
+    fourth.flush(answer({}));
+    third.flush('{"status":false}');
+    expect(state()).toEqual({ items: [], slides: [], figures: FIGURES, isData: true, msg: 'No existen Paquetes' });
+  });
+
+  it('a timer still pending when the tab shell goes away loads nothing', () => {
+    page.ionViewDidEnter();
+    page.ngOnDestroy();
+    vi.advanceTimersByTime(2000);
+    expect(pending()).toHaveLength(0);
+  });
+
+  it('the empty-list text is indented by six non-breaking spaces, each followed by a blank', () => {
+    page.getDatos();
+    http.expectOne(() => true).flush('{"status":false}');
+    expect(page.emptyText()).toBe('\u00a0 \u00a0 \u00a0 \u00a0 \u00a0 \u00a0 No existen Paquetes');
+  });
+
+  it.each([
+    ['information', 'servicios', '/servicios'],
+    ['help', 'preguntas', '/preguntas'],
+  ] as const)('the %s button opens %s', (_what, method, route) => {
+    page[method]();
+    expect(nav.moves).toEqual([`forward ${route}`]);
+  });
+});
