@@ -153,3 +153,48 @@ export async function waitForStoredRow(page: Page, text: string): Promise<void> 
     }, text);
   await expect.poll(saved, { timeout: 15_000 }).toBe(true);
 }
+
+/** The files of the browser's copy of the local database, as jeep-sqlite keeps them in IndexedDB. */
+function storedDatabaseFiles(page: Page): Promise<number[][]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open('jeepSqliteStore');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains('databases')) return [];
+      const files = await new Promise<unknown[]>((resolve) => {
+        const req = db.transaction('databases').objectStore('databases').getAll();
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => resolve([]);
+      });
+      return files.flatMap((file) =>
+        file instanceof Uint8Array ? [[...file]] : file instanceof ArrayBuffer ? [[...new Uint8Array(file)]] : [],
+      );
+    } finally {
+      db.close();
+    }
+  });
+}
+
+/**
+ * How many rows the saved table `usuario` holds (null while no database is saved): deleted rows can
+ * linger as bytes in the file, so the file is opened with SQLite rather than searched.
+ */
+export async function storedLoginRows(page: Page): Promise<number | null> {
+  const files = await storedDatabaseFiles(page);
+  if (files.length === 0) return null;
+  const SQL = await (await import('sql.js')).default();
+  let rows = 0;
+  for (const bytes of files) {
+    const db = new SQL.Database(new Uint8Array(bytes));
+    try {
+      const [result] = db.exec("SELECT count(*) FROM sqlite_master WHERE name = 'usuario'");
+      if (result?.values[0]?.[0]) rows += Number(db.exec('SELECT count(*) FROM usuario')[0]!.values[0]![0]);
+    } finally {
+      db.close();
+    }
+  }
+  return rows;
+}

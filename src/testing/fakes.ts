@@ -1,5 +1,6 @@
 import { signal } from '@angular/core';
 
+import { ClipboardPlatform } from '../platform/clipboard';
 import { PushClient } from '../platform/push';
 import { SqlConnection, SqlRow, SqlitePlatform } from '../platform/sqlite';
 import { KeyValueStorage } from '../platform/storage';
@@ -118,6 +119,25 @@ export class FakeOverlays {
   }
   presentAlert(message: string): void {
     this.alerts.push(message);
+  }
+}
+
+export class FakeToasts {
+  readonly shown: Array<{ message: string; duration: number }> = [];
+  presentToast(message: string, duration: number): void {
+    this.shown.push({ message, duration });
+  }
+}
+
+/** A clipboard that keeps what it was handed; `failure` makes writes reject, `pending` never settles them. */
+export class FakeClipboard implements ClipboardPlatform {
+  readonly written: string[] = [];
+  failure: unknown = null;
+  pending = false;
+  async write(text: string): Promise<void> {
+    this.written.push(text);
+    if (this.pending) return new Promise(() => undefined);
+    if (this.failure) throw this.failure;
   }
 }
 

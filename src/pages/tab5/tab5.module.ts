@@ -1,12 +1,22 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { ShownPipe } from '../../components/shown.pipe';
 import { Tab5Page } from './tab5.page';
 
 @NgModule({
   declarations: [Tab5Page],
-  imports: [RouterModule.forChild([{ path: '', component: Tab5Page }]), IonContent, ScreenHeaderComponent],
+  imports: [
+    RouterModule.forChild([{ path: '', component: Tab5Page }]),
+    IonContent,
+    IonButton,
+    IonIcon,
+    ScreenHeaderComponent,
+    ShownPipe,
+  ],
 })
 export class Tab5PageModule {}

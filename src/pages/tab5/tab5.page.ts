@@ -1,8 +1,119 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { exitOutline } from 'ionicons/icons';
 
+import { CLIPBOARD } from '../../platform/clipboard';
+import { ApiService } from '../../services/api.service';
+import { DbService } from '../../services/db.service';
+import { ENDPOINTS, paramsFor } from '../../services/endpoints';
+import { listOf, shownText } from '../../services/envelope';
+import { SessionService } from '../../services/session.service';
+import { StoredLoginService } from '../../services/stored-login.service';
+import { ToastsService } from '../../services/toasts.service';
+import { Direccion, NO_DIRECCION, NO_PERFIL, Perfil, direccionOf, perfilOf } from './profile';
+
+/**
+ * The customer's own data and office from the stored login, the US shipping address with a copy
+ * button per line, and the log-out. Both are read again every time the tab becomes visible.
+ */
 @Component({
   selector: 'app-tab5',
   templateUrl: './tab5.page.html',
+  styleUrl: './tab5.page.scss',
   standalone: false,
 })
-export class Tab5Page {}
+export class Tab5Page implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly val = inject(SessionService);
+  private readonly servdb = inject(DbService);
+  private readonly storedLogin = inject(StoredLoginService);
+  private readonly clipboard = inject(CLIPBOARD);
+  private readonly toasts = inject(ToastsService);
+  private readonly nav = inject(NavController);
+
+  readonly perfil = signal<Perfil>(NO_PERFIL);
+  readonly direccion = signal<Direccion>(NO_DIRECCION);
+
+  /** The shipping address rows, each copied as it shows; line 2 is the customer code. */
+  readonly envio = computed(() => {
+    const p = this.perfil();
+    const d = this.direccion();
+    return [
+      { label: 'Nombre:', value: p.nombre },
+      { label: 'Address Line1:', value: d.adressline1 },
+      { label: 'Address Line2:', value: p.codigo },
+      { label: 'City:', value: d.ciudad_dir },
+      { label: 'State:', value: d.estado_dir },
+      { label: 'Zipcode:', value: d.dir_zipcod },
+      { label: 'Teléfono:', value: d.telfono_dir },
+    ];
+  });
+
+  constructor() {
+    addIcons({ exitOutline });
+  }
+
+  ngOnInit(): void {
+    void this.datosperfil();
+    this.getDatos();
+  }
+
+  ionViewDidEnter(): void {
+    void this.datosperfil();
+    this.getDatos();
+  }
+
+  /** Copies the stored login record's fields into the screen; without a record they show empty. */
+  async datosperfil(): Promise<void> {
+    let json: string | null = null;
+    try {
+      json = await this.storedLogin.readRecord();
+    } catch (err) {
+      console.log('Could not read the stored login', err);
+    }
+    this.perfil.set(perfilOf(json));
+  }
+
+  /** The shipping address: no overlay, no alert; only an answer with a first record changes the rows. */
+  getDatos(): void {
+    const params = paramsFor(ENDPOINTS.direccion, { jwt: this.val.gettokent() });
+    this.api.getdatosp(params, ENDPOINTS.direccion).subscribe({
+      next: (answer) => {
+        const direccion = direccionOf(listOf<unknown>(answer)[0]);
+        if (direccion) this.direccion.set(direccion);
+      },
+      error: (err: unknown) => console.log('Could not load the shipping address:', err),
+    });
+  }
+
+  /** Puts the row's value alone on the clipboard; the toast does not wait for it. */
+  copiar(value: unknown): void {
+    this.clipboard.write(shownText(value)).catch((err: unknown) => console.log('Could not copy to the clipboard', err));
+    this.presentToast();
+  }
+
+  presentToast(): void {
+    this.toasts.presentToast('Copiado', 2000);
+  }
+
+  /** Log-out: "data" goes, the table's rows start going, and the login screen opens without waiting for them. */
+  async salir(): Promise<void> {
+    try {
+      await this.storedLogin.removeRecord();
+    } catch (err) {
+      console.log('Could not remove the stored login', err);
+    }
+    this.borradb();
+    await this.nav.navigateForward('/login');
+  }
+
+  /** `deleteusuario` logs its own failure and never rejects. */
+  borradb(): void {
+    void this.servdb.deleteusuario();
+  }
+
+  eliminarcuenta(): void {
+    void this.nav.navigateForward('/eliminacuenta');
+  }
+}

@@ -1,0 +1,246 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { environment } from '../../environments/environment';
+import { CLIPBOARD } from '../../platform/clipboard';
+import { KEY_VALUE_STORAGE } from '../../platform/storage';
+import { DbService, DELETE_USUARIO } from '../../services/db.service';
+import { SessionService } from '../../services/session.service';
+import { ToastsService } from '../../services/toasts.service';
+import { FakeClipboard, FakeNav, FakeSqlConnection, FakeStorage, FakeToasts, settle } from '../../testing/fakes';
+import { Tab5Page } from './tab5.page';
+
+const RECORD = {
+  status: true, id_cliente: 15, nombre: 'María Rodríguez', codigo: '1001', jwt: 'tok', email_address: 'maria@example.com',
+  whatsapp: '+1 829 555 0101', oficina: 'Piantini', direccion_oficina: 'Av. Lincoln 1003', horario: 'L-V 9-6',
+  email_oficina: 'piantini@zelvar.com.do', telefono_oficina: '(809) 555-0101', latitud: 18.47, longitud: '-69.93',
+};
+const ADDRESS = { adress_line1: '8465 NW 74th St', ciudad_dir: 'Miami', estado_dir: 'FL', dir_zipcode: 33166, telefono_dir: '(305) 555-0142' };
+const SHOWN_ADDRESS = { adressline1: '8465 NW 74th St', ciudad_dir: 'Miami', estado_dir: 'FL', dir_zipcod: 33166, telfono_dir: '(305) 555-0142' };
+const EMPTY_ADDRESS = { adressline1: undefined, ciudad_dir: undefined, estado_dir: undefined, dir_zipcod: undefined, telfono_dir: undefined };
+const ADDRESS_URL = `${environment.apiUrl}direccion/listall?jwt=tok`;
+
+describe('Tab5Page (profile)', () => {
+  let page: Tab5Page;
+  let http: HttpTestingController;
+  let storage: FakeStorage;
+  let conn: FakeSqlConnection;
+  let clipboard: FakeClipboard;
+  let toasts: FakeToasts;
+  let nav: FakeNav;
+  let log: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    storage = new FakeStorage();
+    conn = new FakeSqlConnection();
+    clipboard = new FakeClipboard();
+    toasts = new FakeToasts();
+    nav = new FakeNav();
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: KEY_VALUE_STORAGE, useValue: storage },
+        { provide: CLIPBOARD, useValue: clipboard },
+        { provide: ToastsService, useValue: toasts },
+        { provide: NavController, useValue: nav },
+      ],
+    });
+    TestBed.inject(SessionService).settokent('tok');
+    TestBed.inject(DbService).setDatabase(conn);
+    http = TestBed.inject(HttpTestingController);
+    page = TestBed.runInInjectionContext(() => new Tab5Page());
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+  });
+
+  describe('the stored login record', () => {
+    it('a full record fills every field as stored, numbers and texts alike', async () => {
+      storage.values.set('data', JSON.stringify(RECORD));
+      await page.datosperfil();
+      expect(page.perfil()).toEqual({
+        nombre: 'María Rodríguez', codigo: '1001', email_address: 'maria@example.com', whatsapp: '+1 829 555 0101',
+        oficina: 'Piantini', direccion_oficina: 'Av. Lincoln 1003', horario: 'L-V 9-6', email_oficina: 'piantini@zelvar.com.do',
+        telefono_oficina: '(809) 555-0101', latitud: 18.47, longitud: '-69.93',
+      });
+    });
+
+    it('fields the record lacks are empty', async () => {
+      storage.values.set('data', JSON.stringify({ nombre: 'Ana', codigo: 7 }));
+      await page.datosperfil();
+      expect(page.perfil()).toMatchObject({ nombre: 'Ana', codigo: 7, email_oficina: undefined, horario: undefined });
+    });
+
+    it.each([
+      ['no record (after a log-out and a back navigation)', null],
+      ['a record that is not JSON', '{"nombre":'],
+      ['JSON that is not an object', '[1,2]'],
+    ])('%s shows empty values and does not throw', async (_what, stored) => {
+      storage.values.set('data', JSON.stringify(RECORD));
+      await page.datosperfil();
+      if (stored === null) storage.values.delete('data');
+      else storage.values.set('data', stored);
+      await expect(page.datosperfil()).resolves.toBeUndefined();
+      expect(page.perfil().nombre).toBeUndefined();
+      expect(page.perfil().codigo).toBeUndefined();
+      expect(page.envio().map((row) => row.value)).toEqual([undefined, undefined, undefined, undefined, undefined, undefined, undefined]);
+    });
+  });
+
+  describe('the shipping address', () => {
+    it('is asked for with the token only, at creation and again on becoming visible', () => {
+      page.ngOnInit();
+      page.ionViewDidEnter();
+      const requests = http.match(() => true);
+      expect(requests.map((r) => r.request.urlWithParams)).toEqual([ADDRESS_URL, ADDRESS_URL]);
+      for (const r of requests) r.flush({ status: true, data: [ADDRESS] });
+      page.ionViewDidEnter();
+      http.expectOne(ADDRESS_URL).flush({ status: true, data: [ADDRESS] });
+    });
+
+    it.each([
+      ['a record (only the first counts, status unread)', { status: false, data: [ADDRESS, { ciudad_dir: 'Otra' }] }, SHOWN_ADDRESS],
+      ['an empty list', { status: true, data: [] }, EMPTY_ADDRESS],
+      ['no data', { status: true }, EMPTY_ADDRESS],
+      ['a first entry that is no record', { status: true, data: [null, ADDRESS] }, EMPTY_ADDRESS],
+    ])('an answer with %s', (_what, body, expected) => {
+      page.getDatos();
+      http.expectOne(ADDRESS_URL).flush(body);
+      expect(page.direccion()).toEqual(expected);
+    });
+
+    it.each([
+      ['an empty list', { status: true, data: [] }],
+      ['a transport failure', null],
+    ])('after a shown address, %s keeps the rows as they are, without an alert', (_what, body) => {
+      page.getDatos();
+      http.expectOne(ADDRESS_URL).flush({ data: [ADDRESS] });
+      page.getDatos();
+      const req = http.expectOne(ADDRESS_URL);
+      if (body) req.flush(body);
+      else req.flush('down', { status: 503, statusText: 'down' });
+      expect(page.direccion()).toEqual(SHOWN_ADDRESS);
+    });
+
+    it('a record without some fields empties those rows', () => {
+      page.getDatos();
+      http.expectOne(ADDRESS_URL).flush({ data: [{ ciudad_dir: 'Miami' }] });
+      expect(page.direccion()).toEqual({ ...EMPTY_ADDRESS, ciudad_dir: 'Miami' });
+    });
+
+    it('when two requests overlap, the answer that arrives last stands', () => {
+      page.getDatos();
+      page.getDatos();
+      const [first, second] = http.match(ADDRESS_URL);
+      second!.flush({ data: [{ ...ADDRESS, ciudad_dir: 'Doral' }] });
+      first!.flush({ data: [ADDRESS] });
+      expect(page.direccion().ciudad_dir).toBe('Miami');
+    });
+  });
+
+  describe('the shipping address rows', () => {
+    it('show name, the address and, on line 2, the customer code', async () => {
+      storage.values.set('data', JSON.stringify(RECORD));
+      await page.datosperfil();
+      page.getDatos();
+      http.expectOne(ADDRESS_URL).flush({ data: [ADDRESS] });
+      expect(page.envio()).toEqual([
+        { label: 'Nombre:', value: 'María Rodríguez' },
+        { label: 'Address Line1:', value: '8465 NW 74th St' },
+        { label: 'Address Line2:', value: '1001' },
+        { label: 'City:', value: 'Miami' },
+        { label: 'State:', value: 'FL' },
+        { label: 'Zipcode:', value: 33166 },
+        { label: 'Teléfono:', value: '(305) 555-0142' },
+      ]);
+    });
+  });
+
+  describe('copy', () => {
+    it.each([
+      ['a text', '1001', '1001'],
+      ['a number', 33166, '33166'],
+      ['a missing value', undefined, ''],
+    ])('puts %s alone on the clipboard and shows "Copiado" for 2000 ms', async (_what, value, text) => {
+      page.copiar(value);
+      await settle();
+      expect(clipboard.written).toEqual([text]);
+      expect(toasts.shown).toEqual([{ message: 'Copiado', duration: 2000 }]);
+    });
+
+    it('the toast shows at once, without waiting for the clipboard', () => {
+      clipboard.pending = true;
+      page.copiar('x');
+      expect(toasts.shown).toHaveLength(1);
+    });
+
+    it('a clipboard failure is logged, not raised', async () => {
+      clipboard.failure = new Error('denied');
+      page.copiar('x');
+      await settle();
+      expect(log).toHaveBeenCalledWith('Could not copy to the clipboard', clipboard.failure);
+      expect(toasts.shown).toHaveLength(1);
+    });
+  });
+
+  describe('log-out', () => {
+    beforeEach(() => {
+      storage.values.set('data', JSON.stringify(RECORD));
+      conn.rows = [{ id: 1, usuario: JSON.stringify(RECORD), clave: '000', identificador: '000' }];
+    });
+
+    it('removes "data", starts deleting the rows and opens the login screen, in that order', async () => {
+      const order: string[] = [];
+      vi.spyOn(storage, 'remove').mockImplementation(async () => void order.push('remove data'));
+      const db = TestBed.inject(DbService);
+      vi.spyOn(db, 'deleteusuario').mockImplementation(async () => void order.push('deleteusuario'));
+      vi.spyOn(nav, 'navigateForward').mockImplementation(async (url) => (order.push(`forward ${url}`), true));
+      await page.salir();
+      expect(order).toEqual(['remove data', 'deleteusuario', 'forward /login']);
+    });
+
+    it('leaves neither "data" nor a row, and keeps the session values', async () => {
+      await page.salir();
+      await settle();
+      expect(storage.values.has('data')).toBe(false);
+      expect(conn.statements.map((s) => s.statement)).toEqual([DELETE_USUARIO]);
+      expect(conn.rows).toEqual([]);
+      expect(nav.moves).toEqual(['forward /login']);
+      expect(TestBed.inject(SessionService).gettokent()).toBe('tok');
+    });
+
+    it('does not wait for the database', async () => {
+      vi.spyOn(conn, 'run').mockImplementation(() => new Promise(() => undefined));
+      await page.salir();
+      expect(nav.moves).toEqual(['forward /login']);
+    });
+
+    it('a database failure is logged and the login screen opens all the same', async () => {
+      conn.failing.add('DELETE');
+      await page.salir();
+      await settle();
+      expect(storage.values.has('data')).toBe(false);
+      expect(nav.moves).toEqual(['forward /login']);
+      expect(log).toHaveBeenCalledWith('Could not delete the rows of usuario', expect.any(Error));
+    });
+
+    it('a storage failure still logs the customer out of the table and opens the login screen', async () => {
+      vi.spyOn(storage, 'remove').mockRejectedValue(new Error('storage broken'));
+      await page.salir();
+      await settle();
+      expect(conn.rows).toEqual([]);
+      expect(nav.moves).toEqual(['forward /login']);
+    });
+  });
+
+  it('"Eliminar Cuenta " opens the account deletion screen', () => {
+    page.eliminarcuenta();
+    expect(nav.moves).toEqual(['forward /eliminacuenta']);
+  });
+});

@@ -1,0 +1,19 @@
+import { Injectable, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular/toast-controller';
+
+/**
+ * Short messages that close by themselves. Kept apart from the overlays helper so that the toast
+ * component stays out of the start-up code: only the screens that toast load it.
+ */
+@Injectable({ providedIn: 'root' })
+export class ToastsService {
+  private readonly toasts = inject(ToastController);
+
+  /** Shows `message` for `duration` ms and returns at once. */
+  presentToast(message: string, duration: number): void {
+    this.toasts
+      .create({ message, duration, position: 'bottom' })
+      .then((toast) => toast.present())
+      .catch((err: unknown) => console.log('The toast failed', err));
+  }
+}
