@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, Request, Route, expect, test as base } from '@playwright/test';
 
 /** The demo customer the local backend seeds on its first start. */
@@ -197,4 +198,28 @@ export async function storedLoginRows(page: Page): Promise<number | null> {
     }
   }
   return rows;
+}
+
+/**
+ * Runs axe over what the page shows now and fails on every serious or critical finding, naming the
+ * rule and the elements. Waits first for the finite animations (page moves, dialogs fading in), so
+ * that contrast is judged on what the customer ends up seeing.
+ */
+export async function expectAccessible(page: Page, what: string): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() =>
+          document
+            .getAnimations()
+            .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity),
+        ),
+      { message: `animations settle on ${what}` },
+    )
+    .toBe(false);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const findings = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => n.target.join(' > ')).join(', ')}`);
+  expect(findings, `serious or critical accessibility findings on ${what}`).toEqual([]);
 }

@@ -25,7 +25,8 @@ export class BusyOverlay {
 
   private async show(): Promise<void> {
     try {
-      const overlay = await this.loading.create({ backdropDismiss: false });
+      // No text shows, but a screen reader announces the dialog by this name.
+      const overlay = await this.loading.create({ backdropDismiss: false, htmlAttributes: { 'aria-label': 'Cargando' } });
       await overlay.present();
       if (!this.isLoading()) await overlay.dismiss();
     } catch (err) {

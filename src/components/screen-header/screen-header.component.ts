@@ -19,7 +19,7 @@ import { arrowBack } from 'ionicons/icons';
         @if (backTo(); as route) {
           <ion-buttons slot="start">
             <ion-button (click)="back(route)" aria-label="Volver">
-              <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
+              <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
             </ion-button>
           </ion-buttons>
         }

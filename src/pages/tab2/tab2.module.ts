@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 
 import { EmptyListComponent } from '../../components/empty-list/empty-list.component';
+import { KeyboardScrollDirective } from '../../components/keyboard-scroll.directive';
 import { PackageCardComponent } from '../../components/package-card/package-card.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { Tab2Page } from './tab2.page';
@@ -19,6 +20,7 @@ import { Tab2Page } from './tab2.page';
     ScreenHeaderComponent,
     EmptyListComponent,
     PackageCardComponent,
+    KeyboardScrollDirective,
   ],
 })
 export class Tab2PageModule {}

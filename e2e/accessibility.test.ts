@@ -1,0 +1,90 @@
+import { Page } from '@playwright/test';
+
+import {
+  answerEndpoint, expect, expectAccessible, expectAlert, field, json, loginAsDemo, test,
+} from './fixtures';
+
+/** The tabs, in the bar's order, each with a text its screen shows once it is there. */
+const TABS: [label: string, path: string, shows: string][] = [
+  ['Inicio', 'tab1', 'Mis paquetes'],
+  ['Paquetes', 'tab2', 'Paquetes'],
+  ['Pre-alerta', 'tab3', 'Pre-Alerta'],
+  ['Oficinas', 'tab4', 'Oficinas'],
+  ['Perfil', 'tab5', 'Perfil'],
+];
+
+async function openTab(page: Page, label: string, path: string, shows: string): Promise<void> {
+  await page.getByRole('tab', { name: label }).click();
+  await expect(page).toHaveURL(new RegExp(`/inicio/tabs/${path}$`));
+  await expect(page.locator(`app-${path}`).getByText(shows, { exact: true }).first()).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+/** The screens outside the tabs, opened by their route, each with a text it shows. */
+const SCREENS: [path: string, shows: string][] = [
+  ['/registro', 'Registrate!'],
+  ['/recuperarcontra', 'Recuperar contraseña'],
+  ['/rastreo', 'Rastreo'],
+  ['/servicios', 'Servicios'],
+  ['/preguntas', 'Preguntas'],
+  ['/eliminacuenta', 'Eliminar Cuenta'],
+  ['/prealerta', 'Pre-Alerta'],
+];
+
+test.describe('accessibility (axe: no serious or critical findings)', () => {
+  test('login screen', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+    await expectAccessible(page, 'the login screen');
+  });
+
+  test('alert dialog over the login screen', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await expectAlert(page, 'Debe completar Usuario');
+    await expectAccessible(page, 'the alert dialog');
+  });
+
+  test('busy overlay', async ({ page, secrets }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/apizelvar/login/login.php*', async (route) => {
+      await held;
+      await route.fulfill({ json: { status: false } });
+    });
+    await page.goto('/');
+    secrets.add('clave-lenta');
+    await field(page, 'Código ').fill('1001');
+    await field(page, 'Contraseña').fill('clave-lenta');
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await expectAccessible(page, 'the busy overlay');
+    release();
+    await expectAlert(page, 'Usuario o Clave invalidos');
+  });
+
+  test('every tab with the demo customer', async ({ page, secrets }) => {
+    await loginAsDemo(page, secrets);
+    for (const [label, path, shows] of [...TABS.slice(1), TABS[0]]) {
+      await openTab(page, label, path, shows);
+      await expectAccessible(page, `the tab "${label}"`);
+    }
+  });
+
+  test('packages tab with its empty-list block', async ({ page, secrets }) => {
+    await answerEndpoint(page, 'ep_paquete/listall', json({ status: false, msg: 'sin datos' }));
+    await loginAsDemo(page, secrets);
+    await openTab(page, 'Paquetes', 'tab2', 'Paquetes');
+    await expect(page.getByText('No existen Paquetes')).toBeVisible();
+    await expectAccessible(page, 'the empty packages tab');
+  });
+
+  for (const [path, shows] of SCREENS) {
+    test(`screen ${path}`, async ({ page }) => {
+      await page.goto(path);
+      await expect(page.getByText(shows, { exact: true }).first()).toBeVisible();
+      await expectAccessible(page, `the screen ${path}`);
+    });
+  }
+});
+
