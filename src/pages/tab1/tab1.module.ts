@@ -6,6 +6,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 
 import { EmptyListComponent } from '../../components/empty-list/empty-list.component';
 import { ImageSlider } from '../../components/image-slider/image-slider.component';
+import { KeyboardScrollDirective } from '../../components/keyboard-scroll.directive';
 import { PackageCardComponent } from '../../components/package-card/package-card.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { ShownPipe } from '../../components/shown.pipe';
@@ -18,6 +19,7 @@ import { Tab1Page } from './tab1.page';
     IonContent,
     IonButton,
     IonIcon,
+    KeyboardScrollDirective,
     ScreenHeaderComponent,
     ImageSlider,
     ShownPipe,
