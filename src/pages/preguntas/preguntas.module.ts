@@ -2,11 +2,12 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 
+import { AccordionListComponent } from '../../components/accordion-list/accordion-list.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { PreguntasPage } from './preguntas.page';
 
 @NgModule({
   declarations: [PreguntasPage],
-  imports: [RouterModule.forChild([{ path: '', component: PreguntasPage }]), IonContent, ScreenHeaderComponent],
+  imports: [RouterModule.forChild([{ path: '', component: PreguntasPage }]), IonContent, ScreenHeaderComponent, AccordionListComponent],
 })
 export class PreguntasPageModule {}

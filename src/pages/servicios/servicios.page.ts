@@ -1,8 +1,15 @@
 import { Component } from '@angular/core';
 
+import { INFO_LISTS, InfoListScreen } from '../../components/accordion-list/info-list.screen';
+
+/** The courier's services, as an accordion list. */
 @Component({
   selector: 'app-servicios',
-  templateUrl: './servicios.page.html',
+  templateUrl: '../../components/accordion-list/info-list.screen.html',
   standalone: false,
 })
-export class ServiciosPage {}
+export class ServiciosPage extends InfoListScreen {
+  constructor() {
+    super(INFO_LISTS.servicios);
+  }
+}

@@ -1,0 +1,57 @@
+import { Directive, Signal, inject } from '@angular/core';
+
+import { ENDPOINTS, paramsFor } from '../../services/endpoints';
+import { ListLoader, ListLoaderFactory } from '../../services/list-loader';
+import { SessionService } from '../../services/session.service';
+import { InfoItem } from './accordion-list.component';
+
+/** What tells the services screen from the questions screen; everything else they share. */
+export interface InfoListConfig {
+  readonly title: string;
+  readonly endpoint: typeof ENDPOINTS.servicios | typeof ENDPOINTS.preguntas;
+  /** The item's field shown as the entry's text; `titulo` is always its header. */
+  readonly textField: string;
+  readonly justified: boolean;
+}
+
+export const INFO_LISTS = {
+  servicios: { title: ' Servicios ', endpoint: ENDPOINTS.servicios, textField: 'descripcion', justified: false },
+  preguntas: { title: ' Preguntas ', endpoint: ENDPOINTS.preguntas, textField: 'respuesta', justified: true },
+} as const satisfies Record<string, InfoListConfig>;
+
+/**
+ * A read-only screen of the courier's texts as an accordion list, loaded once when it opens. The
+ * answer's `status` is not read: whatever `data` list comes is shown, and no list means an empty screen.
+ */
+@Directive()
+export abstract class InfoListScreen {
+  private readonly val = inject(SessionService);
+  private readonly list: ListLoader<InfoItem>;
+
+  readonly autocompleteItems: Signal<InfoItem[]>;
+  readonly isLoading: Signal<boolean>;
+
+  constructor(readonly config: InfoListConfig) {
+    this.list = inject(ListLoaderFactory).create<InfoItem>({
+      endpoint: config.endpoint,
+      params: () => paramsFor(config.endpoint, { jwt: this.val.gettokent() }),
+      emptyText: '',
+      ignoreStatus: true,
+    });
+    this.autocompleteItems = this.list.autocompleteItems;
+    this.isLoading = this.list.busy.isLoading;
+    this.getDatos();
+  }
+
+  getDatos(): void {
+    this.list.load();
+  }
+
+  present(): void {
+    this.list.busy.present();
+  }
+
+  dismisscarga(): void {
+    this.list.busy.hide();
+  }
+}
