@@ -9,6 +9,8 @@ const SCREENS = [
 
 async function openFromHome(page: Page, secrets: Set<string>, screen: (typeof SCREENS)[number]) {
   await loginAsDemo(page, secrets);
+  // The home tab loads a second after it shows: let that load end before leaving it.
+  await expect(page.locator('app-tab1 article')).toHaveCount(2);
   await expectNoOverlay(page);
   await page.getByRole('button', { name: screen.button }).click();
   await expect(page).toHaveURL(new RegExp(`/${screen.path}$`));

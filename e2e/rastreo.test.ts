@@ -16,6 +16,9 @@ async function fakeTrackingSite(page: Page): Promise<string[]> {
 
 async function openLookup(page: Page, secrets: Set<string>): Promise<void> {
   await loginAsDemo(page, secrets);
+  // The home tab loads a second after it shows: let that load end before leaving it.
+  await expect(page.locator('app-tab1 article')).toHaveCount(2);
+  await expectNoOverlay(page);
   await page.getByRole('tab', { name: 'Paquetes' }).click();
   await expect(page).toHaveURL(/tab2$/);
   await page.getByRole('button', { name: 'Rastrear' }).click();
