@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { Answer, answerEndpoint, expect, expectNoOverlay, json, loginAsDemo, test } from './fixtures';
+import { Answer, answerEndpoint, expect, expectAccessible, expectNoOverlay, json, loginAsDemo, test } from './fixtures';
 
 const home = (page: Page) => page.locator('app-tab1');
 const cards = (page: Page) => home(page).locator('article');
@@ -29,6 +29,7 @@ test.describe('home tab', () => {
     expect(Math.round(box!.height)).toBe(250);
     await expect(home(page).getByText('No existen Paquetes')).toHaveCount(0);
     await expectNoOverlay(page);
+    await expectAccessible(page, 'the home tab with carousel, figures and cards');
     await page.screenshot({ path: test.info().outputPath('home.png') });
   });
 
@@ -73,6 +74,7 @@ test.describe('home tab', () => {
     await expect(home(page).getByText('No existen Paquetes')).toBeVisible();
     await expect(picture(page)).toHaveAttribute('src', 'assets/zelvar.png');
     await expectNoOverlay(page);
+    await expectAccessible(page, 'the home tab with its empty-list block');
     await picture(page).click();
     await expect(page).toHaveURL(/\/inicio\/tabs\/tab1#?$/);
     await expect(cards(page)).toHaveCount(0);

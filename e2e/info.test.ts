@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { answerEndpoint, expect, expectNoOverlay, json, loginAsDemo, test } from './fixtures';
+import { answerEndpoint, expect, expectAccessible, expectNoOverlay, json, loginAsDemo, test } from './fixtures';
 
 const SCREENS = [
   { name: 'services', button: 'Información', path: 'servicios', endpoint: 'ep_servicios/listall', title: 'Servicios', field: 'descripcion', least: 4, align: 'start' },
@@ -29,6 +29,7 @@ for (const screen of SCREENS) {
       const second = view.getByRole('button', { expanded: false }).nth(1);
       await second.click();
       await expect(view.getByRole('button', { expanded: true })).toHaveCount(1);
+      await expectAccessible(page, `the ${screen.name} screen with an entry open`);
       await page.screenshot({ path: test.info().outputPath(`${screen.path}.png`) });
       await view.getByRole('button', { name: 'Volver' }).click();
       await expect(page).toHaveURL(/\/inicio\/tabs\/tab1$/);

@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 
 import { environment } from '../src/environments/environment';
-import { closeAlert, expect, expectAlert, expectNoOverlay, field, loginAsDemo, test } from './fixtures';
+import { closeAlert, expect, expectAccessible, expectAlert, expectNoOverlay, field, loginAsDemo, test } from './fixtures';
 
 /** Stands in for the outside tracking site, so that no test ever reaches it; records what was asked. */
 async function fakeTrackingSite(page: Page): Promise<string[]> {
@@ -36,6 +36,7 @@ test.describe('tracking lookup', () => {
     await expect(lookup(page).getByText('Indique el Numero de Tracking')).toBeVisible();
     await expect(lookup(page).getByText('Indique el tracking y presione el boton para restrear su paquete.')).toBeVisible();
     await expect(field(page, 'Tracking')).toHaveValue('');
+    await expectAccessible(page, 'the tracking lookup');
     await page.screenshot({ path: test.info().outputPath('rastreo.png') });
     await lookup(page).getByRole('button', { name: 'Buscar' }).click();
     await expectAlert(page, 'Debe completar el tracking');
