@@ -12,7 +12,7 @@ import { ListLoaderFactory } from '../../services/list-loader';
 import { SessionService } from '../../services/session.service';
 
 /** How long the tab waits after becoming visible before it loads. */
-export const LOAD_DELAY_MS = 1000;
+const LOAD_DELAY_MS = 1000;
 
 /** What the carousel shows before the first load: the courier's own picture, opening its web site. */
 export const INITIAL_SLIDE: Slide = { url: 'assets/zelvar.png', title: '', link: environment.siteUrl };
