@@ -228,6 +228,23 @@ const resources = (page) =>
     })),
   );
 
+/**
+ * Bytes over the wire (headers included) of the document and of every request that started before
+ * `until`. Resource timing lists a request only once it has finished, so requests still in flight at
+ * `until` are waited for (briefly) first.
+ */
+async function bytesStartedBefore(page, until) {
+  await page.waitForLoadState('load', { timeout: 10_000 }).catch(() => {});
+  await page.waitForTimeout(500);
+  return page
+    .evaluate((limit) => {
+      const nav = performance.getEntriesByType('navigation')[0];
+      const early = performance.getEntriesByType('resource').filter((e) => e.startTime < limit);
+      return (nav?.transferSize ?? 0) + early.reduce((sum, e) => sum + e.transferSize, 0);
+    }, until)
+    .catch(() => null);
+}
+
 /** Count and total length of the long tasks (> 50 ms) that began before `until`. */
 async function longTasksBefore(page, until) {
   const tasks = await page.evaluate(() => window.__benchLongTasks ?? []).catch(() => []);
@@ -257,7 +274,8 @@ export async function coldStart(browser, url, target, timeoutMs) {
     try {
       const log = await waiting;
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      return { ms: log[target.key].t, longTasks: await longTasksBefore(page, log[target.key].t) };
+      const t = log[target.key].t;
+      return { ms: t, longTasks: await longTasksBefore(page, t), bytesBefore: await bytesStartedBefore(page, t) };
     } catch (err) {
       return { error: err.message, pageErrors: errors };
     }

@@ -1,26 +1,50 @@
 // Start-up benchmark: builds the app, serves it beside two anchors, and times cold starts in Chromium.
-// Usage: npm run bench [-- --runs 9] [--warmup 1] [--timeout 20000] [--no-build]
+// Usage: npm run bench [-- --runs 9] [--warmup 1] [--timeout 20000] [--no-build] [--lighthouse 3 | --no-lighthouse]
 import { spawn, execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { startBackend } from './backend.mjs';
-import { Browser, CPU_SLOWDOWN, HOME_HEADER, LOGIN_BUTTON, coldStart, storedStart } from './measure.mjs';
+import { LIGHTHOUSE_VERSION, ensureLighthouse, lighthouseRun } from './lighthouse.mjs';
+import { Browser, CPU_SLOWDOWN, LOGIN_BUTTON, coldStart, storedStart } from './measure.mjs';
 import { serveStatic } from './serve.mjs';
 import { bundleSizes } from './sizes.mjs';
 
 const BENCH_DIR = path.dirname(fileURLToPath(import.meta.url));
 const REPO = path.resolve(BENCH_DIR, '..');
-// The anchors live in the shared folder beside the project's checkout; BENCH_ANCHORS overrides it.
-const ANCHORS = process.env.BENCH_ANCHORS ?? path.resolve(REPO, '../shared/bench');
+// The anchors live in the shared folder beside the project's checkout (for a git worktree: beside the
+// main checkout); BENCH_ANCHORS overrides it.
+function anchorsDir() {
+  if (process.env.BENCH_ANCHORS) return process.env.BENCH_ANCHORS;
+  const beside = path.resolve(REPO, '../shared/bench');
+  if (existsSync(beside)) return beside;
+  try {
+    const common = execFileSync('git', ['rev-parse', '--path-format=absolute', '--git-common-dir'], { cwd: REPO, encoding: 'utf8' }).trim();
+    const main = path.resolve(path.dirname(common), '../shared/bench');
+    if (existsSync(main)) return main;
+  } catch {
+    // Not a git checkout; the plain default is reported missing below.
+  }
+  return beside;
+}
+const ANCHORS = anchorsDir();
 const RESULTS = path.join(BENCH_DIR, 'results');
 
-const TARGETS = { coldRatio: 1.0, storedRatio: 1.5, startupGzip: 200_000 };
+const TARGETS = {
+  coldRatio: 0.8,
+  storedRatio: 1.5,
+  startupGzip: 160_000,
+  // Bytes of the requests that started before the login button showed, with no login stored.
+  loginBytes: 200_000,
+  lighthouseScore: 95,
+  lcpRatio: 0.8,
+};
 
 function parseArgs(argv) {
-  const opts = { runs: 7, warmup: 1, timeout: 20_000, build: true };
+  const opts = { runs: 7, warmup: 1, timeout: 20_000, build: true, lighthouse: 3 };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     const num = (name) => {
@@ -32,8 +56,10 @@ function parseArgs(argv) {
     else if (a === '--warmup') opts.warmup = num(a);
     else if (a === '--timeout') opts.timeout = num(a);
     else if (a === '--no-build') opts.build = false;
+    else if (a === '--lighthouse') opts.lighthouse = num(a);
+    else if (a === '--no-lighthouse') opts.lighthouse = 0;
     else if (a === '--help' || a === '-h') {
-      console.log('npm run bench [-- --runs N] [--warmup N] [--timeout ms] [--no-build]');
+      console.log('npm run bench [-- --runs N] [--warmup N] [--timeout ms] [--no-build] [--lighthouse N | --no-lighthouse]');
       process.exit(0);
     } else throw new Error(`unknown option ${a}`);
   }
@@ -220,6 +246,35 @@ async function main() {
     console.log(`${round >= 1 ? `run ${round}/${opts.runs}` : 'warm-up'}: ${line.join(', ')}`);
   }
 
+  // Lighthouse's mobile run of the login screen, interleaved, after the timed rounds (it launches its own
+  // Chromium, so it does not share a browser with them).
+  const lh = { starter: [], ours: [] };
+  if (opts.lighthouse) {
+    const modules = ensureLighthouse();
+    for (let round = 1; round <= opts.lighthouse; round++) {
+      const line = [];
+      for (const kind of ['starter', 'ours']) {
+        const r = await lighthouseRun(modules, apps[kind].url, browser.executablePath, path.join(RESULTS, `lighthouse-${kind}-${round}.json`)).catch((err) => ({ error: String(err.message).split('\n')[0] }));
+        lh[kind].push(r);
+        line.push(r.error ? `${kind} FAILED (${r.error})` : `${kind} ${r.score} (LCP ${ms(r.lcpMs)}, TBT ${ms(r.tbtMs)})`);
+      }
+      console.log(`Lighthouse ${round}/${opts.lighthouse}: ${line.join(', ')}`);
+    }
+  }
+  const lhStats = {};
+  for (const [kind, runs] of Object.entries(lh)) {
+    const ok = runs.filter((r) => !r.error);
+    if (opts.lighthouse && !ok.length) broken = true;
+    lhStats[kind] = {
+      score: median(ok.map((r) => r.score)),
+      lcpMs: median(ok.map((r) => r.lcpMs)),
+      tbtMs: median(ok.map((r) => r.tbtMs)),
+      fcpMs: median(ok.map((r) => r.fcpMs)),
+      totalBytes: median(ok.map((r) => r.totalBytes)),
+      runs,
+    };
+  }
+
   const stats = {};
   for (const kind of kinds) {
     const ok = results[kind].filter((r) => r.ms != null);
@@ -227,6 +282,7 @@ async function main() {
     stats[kind] = {
       median: median(ok.map((r) => r.ms)),
       longTasksMs: median(ok.filter((r) => r.longTasks).map((r) => r.longTasks.ms)),
+      bytesBefore: median(ok.filter((r) => r.bytesBefore != null).map((r) => r.bytesBefore)),
       min: ok.length ? Math.min(...ok.map((r) => r.ms)) : null,
       max: ok.length ? Math.max(...ok.map((r) => r.ms)) : null,
       ok: ok.length,
@@ -257,6 +313,9 @@ async function main() {
   out.push(
     `  main thread in long tasks (> 50 ms) before the element showed, median: ${kinds.map((k) => `${k} ${ms(stats[k].longTasksMs)}`).join(', ')}`,
   );
+  out.push(
+    `  transferred by the requests that started before the element showed, median: ${['oursCold', 'starter', 'static'].map((k) => `${k} ${stats[k].bytesBefore == null ? 'n/a' : kB(stats[k].bytesBefore)}`).join(', ')}`,
+  );
   for (const kind of kinds) {
     for (const f of stats[kind].failures) out.push(`    ${kind} failure: ${f.error}${f.path ? ` (at ${f.path})` : ''}${f.pageErrors ? `; page errors: ${f.pageErrors.join(' | ')}` : ''}`);
   }
@@ -283,10 +342,34 @@ async function main() {
   if (browser.blocked.size) {
     out.push(`  blocked requests off the machine: ${[...browser.blocked].map(([o, n]) => `${o} x${n}`).join(', ')}`);
   }
+  const lcpR = ratio(lhStats.ours.lcpMs, lhStats.starter.lcpMs);
+  if (opts.lighthouse) {
+    out.push('');
+    out.push(`Lighthouse ${LIGHTHOUSE_VERSION}, default mobile preset (simulated slow 4G, 4x CPU), performance of the login screen, median of ${opts.lighthouse}:`);
+    out.push('                   score      LCP      TBT      FCP   bytes (whole load)');
+    for (const kind of ['ours', 'starter']) {
+      const l = lhStats[kind];
+      const fails = l.runs.filter((r) => r.error);
+      out.push(
+        `  ${kind.padEnd(14)} ${String(l.score ?? 'n/a').padStart(6)} ${ms(l.lcpMs).padStart(8)} ${ms(l.tbtMs).padStart(8)} ${ms(l.fcpMs).padStart(8)} ${(l.totalBytes == null ? 'n/a' : kB(l.totalBytes)).padStart(12)}` +
+          `   runs: ${l.runs.map((r) => (r.error ? 'FAILED' : r.score)).join(', ')}`,
+      );
+      for (const f of fails) out.push(`    ${kind} Lighthouse failure: ${f.error}`);
+    }
+    out.push(`  ours LCP ${x(lcpR)} the starter's`);
+  }
+
   out.push('');
   out.push(`PASS/MISS  cold start  ${verdict(coldR, TARGETS.coldRatio)}  (${x(coldR, 3)} of the starter, target <= ${TARGETS.coldRatio}x)`);
   out.push(`PASS/MISS  stored login  ${verdict(storedR, TARGETS.storedRatio)}  (${x(storedR, 3)} of the starter, target <= ${TARGETS.storedRatio}x)`);
   out.push(`PASS/MISS  start-up bundle  ${verdict(oursSizes.startup.gzip, TARGETS.startupGzip)}  (${kB(oursSizes.startup.gzip)} gzip, target <= ${kB(TARGETS.startupGzip)})`);
+  const loginBytes = stats.oursCold.bytesBefore;
+  out.push(`PASS/MISS  bytes before the login showed  ${verdict(loginBytes, TARGETS.loginBytes)}  (${loginBytes == null ? 'n/a' : kB(loginBytes)}, target <= ${kB(TARGETS.loginBytes)})`);
+  if (opts.lighthouse) {
+    const lowScore = lhStats.ours.score == null ? null : -lhStats.ours.score;
+    out.push(`PASS/MISS  Lighthouse score  ${verdict(lowScore, -TARGETS.lighthouseScore)}  (${lhStats.ours.score ?? 'n/a'}, starter ${lhStats.starter.score ?? 'n/a'}, target >= ${TARGETS.lighthouseScore})`);
+    out.push(`PASS/MISS  Lighthouse LCP  ${verdict(lcpR, TARGETS.lcpRatio)}  (${x(lcpR, 3)} of the starter, target <= ${TARGETS.lcpRatio}x)`);
+  }
   console.log(out.join('\n'));
 
   const json = {
@@ -302,15 +385,31 @@ async function main() {
       userAgent: browser.userAgent,
       timing: 'in-page performance.now() (from navigation start) in the first animation frame with the element visible',
       built: opts.build,
+      lighthouseRuns: opts.lighthouse,
       mainFile,
     },
     startup: {
-      oursCold: { ...stats.oursCold, ratioToStarter: coldR, target: TARGETS.coldRatio, pass: coldR != null && coldR <= TARGETS.coldRatio },
+      oursCold: {
+        ...stats.oursCold,
+        ratioToStarter: coldR,
+        target: TARGETS.coldRatio,
+        pass: coldR != null && coldR <= TARGETS.coldRatio,
+        bytesTarget: TARGETS.loginBytes,
+        bytesPass: stats.oursCold.bytesBefore != null && stats.oursCold.bytesBefore <= TARGETS.loginBytes,
+      },
       oursStored: { ...stats.oursStored, ratioToStarter: storedR, target: TARGETS.storedRatio, pass: storedR != null && storedR <= TARGETS.storedRatio },
       static: { ...stats.static, ratioToStarter: ratio(stats.static.median, base) },
       starter: { ...stats.starter, ratioToStarter: base ? 1 : null },
       storedTimeline: timeline,
     },
+    lighthouse: opts.lighthouse
+      ? {
+          version: LIGHTHOUSE_VERSION,
+          preset: 'default mobile (simulated throttling)',
+          ours: { ...lhStats.ours, lcpRatioToStarter: lcpR, scoreTarget: TARGETS.lighthouseScore, lcpTarget: TARGETS.lcpRatio },
+          starter: lhStats.starter,
+        }
+      : null,
     bundle: {
       ours: { ...oursSizes, target: TARGETS.startupGzip, pass: oursSizes.startup.gzip <= TARGETS.startupGzip },
       starter: starterSizes,

@@ -1,17 +1,25 @@
 // One command for a fresh clone: builds the app against the local backend, then serves both from
-// one address. Pass --watch to rebuild the app on every change while the backend runs.
+// one address as a production host would (optimized build, brotli/gzip copies, hashed files cached
+// for good). Pass --watch for the quick development build, rebuilt on every change.
 import { spawn, spawnSync } from 'node:child_process';
 
 const watch = process.argv.includes('--watch');
 const bin = (name) => `node_modules/.bin/${name}`;
+const staticDir = process.env.ZELVAR_STATIC_DIR ?? 'www';
 
-const build = spawnSync(bin('ng'), ['build', '--configuration', 'development'], { stdio: 'inherit' });
+// "local": the production optimizations with the local environment (the backend on this same address).
+const configuration = watch ? 'development' : 'local';
+const build = spawnSync(bin('ng'), ['build', '--configuration', configuration], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
+if (!watch) {
+  const packed = spawnSync(bin('tsx'), ['server/src/precompress.ts', staticDir], { stdio: 'inherit' });
+  if (packed.status !== 0) process.exit(packed.status ?? 1);
+}
 
 const children = [
   spawn(bin('tsx'), ['server/src/main.ts'], {
     stdio: 'inherit',
-    env: { ...process.env, ZELVAR_STATIC_DIR: process.env.ZELVAR_STATIC_DIR ?? 'www' },
+    env: { ...process.env, ZELVAR_STATIC_DIR: staticDir },
   }),
 ];
 if (watch) {

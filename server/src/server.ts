@@ -1,7 +1,6 @@
 import path from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { loadSecret } from './auth.js';
 import type { Ctx } from './context.js';
@@ -16,6 +15,7 @@ import { parcelRoutes } from './routes/parcels.js';
 import { prealertRoutes } from './routes/prealerts.js';
 import { seedIfEmpty } from './seed.js';
 import { registerSecurityHeaders } from './security.js';
+import { registerAppFiles } from './static.js';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_MAIL_FROM, DEFAULT_TOKEN_DAYS } from './settings.js';
 import { DEFAULT_LIMITS, registerThrottling, type Limits } from './throttle.js';
 
@@ -109,9 +109,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   mediaRoutes(app);
 
   const staticDir = options.staticDir;
-  if (staticDir) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true });
-  }
+  if (staticDir) await registerAppFiles(app, staticDir);
 
   app.setNotFoundHandler((req, reply) => {
     const p = pathOf(req);

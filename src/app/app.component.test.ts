@@ -3,12 +3,15 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 
 import { environment } from '../environments/environment';
+import { AFTER_FIRST_SCREEN } from '../platform/first-screen';
 import { PUSH } from '../platform/push';
 import { SQLITE } from '../platform/sqlite';
 import { KEY_VALUE_STORAGE } from '../platform/storage';
 import { SessionService } from '../services/session.service';
-import { FakeNav, FakePush, FakeSqlite, FakeStorage, settle } from '../testing/fakes';
+import { StoredLoginService } from '../services/stored-login.service';
+import { FakeNav, FakePush, FakeSqlite, FakeStorage, gate, settle } from '../testing/fakes';
 import { AppComponent } from './app.component';
+import { loadHomeTab, loadTabs } from './home-screens';
 
 const LOGIN_ANSWER = {
   status: true,
@@ -28,12 +31,14 @@ describe('AppComponent start-up', () => {
   let push: FakePush;
   let nav: FakeNav;
   let logs: string[];
+  let firstScreen: ReturnType<typeof gate>;
 
   function setUp(options: { push?: FakePush } = {}) {
     storage = new FakeStorage();
     sqlite = new FakeSqlite();
     push = options.push ?? new FakePush();
     nav = new FakeNav();
+    firstScreen = gate();
     logs = [];
     vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args.map(String).join(' ')));
     TestBed.configureTestingModule({
@@ -43,6 +48,7 @@ describe('AppComponent start-up', () => {
         { provide: PUSH, useValue: push },
         { provide: SQLITE, useValue: sqlite },
         { provide: KEY_VALUE_STORAGE, useValue: storage },
+        { provide: AFTER_FIRST_SCREEN, useValue: () => firstScreen.promise },
       ],
     });
   }
@@ -133,6 +139,70 @@ describe('AppComponent start-up', () => {
       await start();
       expect(sqlite.connection.statements).toEqual([]);
       expect(nav.moves).toEqual([]);
+    });
+  });
+
+  describe('when the database opens', () => {
+    const ROW = { id: 1, usuario: JSON.stringify(LOGIN_ANSWER), clave: '000', identificador: '000' };
+    const words = () => sqlite.connection.statements.map((s) => s.statement.split(' ')[0]);
+
+    it.each([
+      ['in a browser without a stored login: after the first screen', true, false, false],
+      ['in a browser with a stored login: at once', true, true, true],
+      ['on the phone without a stored login: at once', false, false, true],
+    ])('%s', async (_what, downloadsEngine, stored, atOnce) => {
+      sqlite.downloadsEngine = downloadsEngine;
+      sqlite.connection.rows = [ROW];
+      if (stored) storage.values.set('data', JSON.stringify(LOGIN_ANSWER));
+      const app = TestBed.runInInjectionContext(() => new AppComponent());
+      await settle();
+      expect(sqlite.opened).toEqual(atOnce ? ['dbcong.db'] : []);
+      firstScreen.open();
+      await app.started;
+      expect(words()).toEqual(['CREATE', 'SELECT']);
+      expect(nav.moves).toEqual(['forward /inicio/tabs/tab1']);
+      // A stored login also fetches the home tab's code ahead; it must land before the test ends.
+      if (stored) await Promise.all([loadTabs(), loadHomeTab()]);
+    });
+
+    it('late: the restore still makes the table, then reads it, then opens the home tab', async () => {
+      const late = gate();
+      sqlite.delay = late.promise;
+      sqlite.connection.rows = [ROW];
+      const app = TestBed.runInInjectionContext(() => new AppComponent());
+      await settle();
+      expect(sqlite.opened).toEqual(['dbcong.db']);
+      expect(words()).toEqual([]);
+      expect(nav.moves).toEqual([]);
+      late.open();
+      await app.started;
+      expect(words()).toEqual(['CREATE', 'SELECT']);
+      expect(session()).toEqual([15, 'Ana Peña', '1001', '1', 'Santiago', 3, 'token-abc']);
+      expect(nav.moves).toEqual(['forward /inicio/tabs/tab1']);
+    });
+
+    it.each([
+      ['while the opening is put off for the first screen', false],
+      ['while the database is still opening', true],
+    ])('a login made %s still stores its row', async (_what, opening) => {
+      sqlite.downloadsEngine = true;
+      const late = gate();
+      if (opening) {
+        sqlite.delay = late.promise;
+        firstScreen.open();
+      }
+      const app = TestBed.runInInjectionContext(() => new AppComponent());
+      await settle();
+      expect(sqlite.opened).toEqual(opening ? ['dbcong.db'] : []);
+      // What the login screen does after a successful login, before start-up has the connection.
+      const stored = TestBed.inject(StoredLoginService).replaceRow(JSON.stringify(LOGIN_ANSWER));
+      late.open();
+      await stored;
+      await app.started;
+      expect(sqlite.opened).toEqual(['dbcong.db']);
+      expect(sqlite.connection.rows).toEqual([{ id: 1, usuario: JSON.stringify(LOGIN_ANSWER), clave: '000', identificador: '000' }]);
+      // The login's delete was issued first; its insert waits for it, the table statement comes in between.
+      expect(words()).toEqual(['DELETE', 'CREATE', 'INSERT', 'SELECT']);
     });
   });
 

@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 
 import { environment } from '../environments/environment';
+import { AFTER_FIRST_SCREEN } from '../platform/first-screen';
 import { PUSH } from '../platform/push';
 import { SQLITE } from '../platform/sqlite';
 import { KEY_VALUE_STORAGE, StorageKey } from '../platform/storage';
@@ -28,6 +29,7 @@ export class AppComponent {
   private readonly val = inject(SessionService);
   private readonly storedLogin = inject(StoredLoginService);
   private readonly nav = inject(NavController);
+  private readonly afterFirstScreen = inject(AFTER_FIRST_SCREEN);
 
   /** Settles when the start-up sequence has run to its end (or stopped on a failure). */
   readonly started: Promise<void>;
@@ -37,9 +39,18 @@ export class AppComponent {
   }
 
   private async start(): Promise<void> {
-    void this.prefetchHome();
+    const stored = this.storedLogin.hasRecord().catch((err: unknown) => {
+      console.log('Could not read the stored login record', err);
+      return false;
+    });
+    void this.prefetchHome(stored);
     await this.platform.ready();
     this.OneSignalInit();
+    if (this.sqlite.downloadsEngine && !(await stored)) {
+      // Without a stored login the restore will most likely find nothing: the login screen is drawn
+      // first and the browser's SQLite is fetched afterwards, unless a login already needs the table.
+      await Promise.race([this.afterFirstScreen(), this.servdb.wanted]);
+    }
     let db;
     try {
       db = await this.sqlite.open(DATABASE_FILE);
@@ -57,9 +68,9 @@ export class AppComponent {
    * A stored record means the restore will most likely open the home tab: its code is fetched while
    * the database opens, so the tab shows as soon as the row is read.
    */
-  private async prefetchHome(): Promise<void> {
+  private async prefetchHome(stored: Promise<boolean>): Promise<void> {
     try {
-      if (await this.storedLogin.hasRecord()) await Promise.all([loadTabs(), loadHomeTab()]);
+      if (await stored) await Promise.all([loadTabs(), loadHomeTab()]);
     } catch (err) {
       console.log('Could not fetch the home tab ahead', err);
     }

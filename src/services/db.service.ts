@@ -29,6 +29,14 @@ export class DbService {
   });
   /** The tail of the statement queue: each statement starts when the one before it has finished. */
   private tail: Promise<unknown> = Promise.resolve();
+  private markWanted!: () => void;
+  /**
+   * Settles as soon as a statement waits for the connection (a login made before start-up has opened
+   * the database): start-up then stops putting the opening off.
+   */
+  readonly wanted = new Promise<void>((resolve) => {
+    this.markWanted = resolve;
+  });
 
   /** Keeps the first connection handed over; later calls are ignored. */
   setDatabase(db: SqlConnection): void {
@@ -64,6 +72,7 @@ export class DbService {
   }
 
   private enqueue<T>(statement: (db: SqlConnection) => Promise<T>): Promise<T> {
+    if (!this.db) this.markWanted();
     const run = this.tail.then(async () => {
       const outcome = await this.connection;
       if ('error' in outcome) throw outcome.error;

@@ -57,12 +57,24 @@ export class FakeSqlConnection implements SqlConnection {
 export class FakeSqlite implements SqlitePlatform {
   readonly opened: string[] = [];
   failure: unknown = null;
+  /** While set, opening waits for it: a database that opens late. */
+  delay: Promise<void> | null = null;
+  /** True plays the browser, whose engine is downloaded on the first opening. */
+  downloadsEngine = false;
   constructor(readonly connection = new FakeSqlConnection()) {}
   async open(fileName: string): Promise<SqlConnection> {
     this.opened.push(fileName);
+    if (this.delay) await this.delay;
     if (this.failure) throw this.failure;
     return this.connection;
   }
+}
+
+/** A promise to settle by hand. */
+export function gate(): { promise: Promise<void>; open: () => void } {
+  let open!: () => void;
+  const promise = new Promise<void>((resolve) => (open = resolve));
+  return { promise, open };
 }
 
 export class FakePush implements PushClient {

@@ -1,0 +1,83 @@
+import { Page } from '@playwright/test';
+
+import { expect, loginAsDemo, storedData, test, waitForStoredRow } from './fixtures';
+
+/**
+ * Stamps performance.now() in the first animation frame in which the login button is visible, so the
+ * moment can be compared with the resource timing of later requests.
+ */
+async function watchLoginButton(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const tick = () => {
+      const button = [...document.querySelectorAll('ion-button')].find((el) => el.textContent?.trim() === 'Iniciar sesión');
+      const box = button?.getBoundingClientRect();
+      if (button && box && box.width > 0 && button.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+        (window as unknown as { loginShownAt: number }).loginShownAt = performance.now();
+        return;
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+/** When each request whose address ends in one of `files`, or whose script mentions `marker`, started. */
+function sqliteRequests(page: Page): () => Promise<Array<{ url: string; startedAt: number }>> {
+  const urls = new Set<string>();
+  const reading: Promise<unknown>[] = [];
+  page.on('response', (response) => {
+    const url = response.url();
+    if (url.endsWith('/sql-wasm.wasm')) urls.add(url);
+    else if (new URL(url).pathname.endsWith('.js')) {
+      reading.push(response.text().then((body) => body.includes('jeep-sqlite') && urls.add(url), () => undefined));
+    }
+  });
+  return async () => {
+    await Promise.all(reading);
+    return page.evaluate(
+      (wanted) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => wanted.includes(e.name))
+          .map((e) => ({ url: new URL(e.name).pathname, startedAt: e.startTime })),
+      [...urls],
+    );
+  };
+}
+
+test.describe('start-up', () => {
+  test('a first start without a stored login fetches the SQLite code and wasm only after the login button shows', async ({ page }) => {
+    await watchLoginButton(page);
+    const requests = sqliteRequests(page);
+    const wasm = page.waitForResponse((r) => r.url().endsWith('/sql-wasm.wasm'));
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+    // The database still opens, a little later: the restore runs and finds nothing.
+    await wasm;
+    const shownAt = await page.evaluate(() => (window as unknown as { loginShownAt?: number }).loginShownAt ?? null);
+    expect(shownAt).not.toBeNull();
+    const seen = await requests();
+    expect(seen.map((r) => r.url)).toContain('/assets/sql-wasm.wasm');
+    expect(seen.length).toBeGreaterThan(1);
+    expect(seen.filter((r) => r.startedAt < shownAt!)).toEqual([]);
+    await expect(page).toHaveURL(/\/$/);
+  });
+
+  test('a login made before the database has opened still stores its row for the next start', async ({ page, secrets }) => {
+    // Hold the engine back until the login has been answered.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/sql-wasm.wasm', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await loginAsDemo(page, secrets);
+    release();
+    const data = JSON.parse((await storedData(page))!);
+    await waitForStoredRow(page, data.jwt);
+    await page.unrouteAll({ behavior: 'wait' });
+    await page.reload();
+    await expect(page).toHaveURL(/\/inicio\/tabs\/tab1$/);
+    await expect(page.getByText('Mis paquetes')).toBeVisible();
+  });
+});
