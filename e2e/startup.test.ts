@@ -78,6 +78,6 @@ test.describe('start-up', () => {
     await page.unrouteAll({ behavior: 'wait' });
     await page.reload();
     await expect(page).toHaveURL(/\/inicio\/tabs\/tab1$/);
-    await expect(page.getByText('Mis paquetes')).toBeVisible();
+    await expect(page.getByText('Mis paquetes', { exact: true })).toBeVisible();
   });
 });
