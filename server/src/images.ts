@@ -40,11 +40,12 @@ export function progressSvg(stage: number): string | undefined {
   if (!STAGES.some((s) => s.etapa === stage)) return undefined;
   const step = 140;
   const x0 = 70;
+  // Stage names still ahead are grey, but dark enough to read on white (about 5.8:1).
   const dots = SHORT_NAMES.map((name, i) => {
     const done = i < stage;
     const x = x0 + i * step;
     return `<circle cx="${x}" cy="40" r="16" fill="${done ? '#1f8fd6' : '#ffffff'}" stroke="${done ? '#1f8fd6' : '#b8c2cc'}" stroke-width="4"/>
-<text x="${x}" y="90" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="18" fill="${done ? '#0b4f8a' : '#8a96a3'}">${name}</text>`;
+<text x="${x}" y="90" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="18" fill="${done ? '#0b4f8a' : '#5b6773'}">${name}</text>`;
   }).join('\n');
   const filled = (stage - 1) * step;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="700" height="110" viewBox="0 0 700 110">

@@ -1,0 +1,104 @@
+// Makes the README's pictures again: starts the local backend on a fresh data folder, serving the
+// app as last built in www/ (`npm run screenshots` builds it first), opens it in Chromium at a
+// phone's size, logs in as the demo customer and saves the main screens under docs/screenshots/.
+import { execSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from '@playwright/test';
+
+const OUT = 'docs/screenshots';
+const VIEWPORT = { width: 390, height: 844 };
+const DEMO = { code: '1001', password: 'zelvar2026' };
+
+// The tabs in the bar's order, each with the file it is saved as.
+const TABS = [
+  ['Inicio', 'inicio'],
+  ['Paquetes', 'paquetes'],
+  ['Pre-alerta', 'prealerta'],
+  ['Oficinas', 'oficinas'],
+  ['Perfil', 'perfil'],
+];
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium', { encoding: 'utf8' }).trim();
+}
+
+// Starts the backend on a free port and resolves with its address once it listens.
+function startBackend(dataDir) {
+  const child = spawn('node_modules/.bin/tsx', ['server/src/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      ZELVAR_DATA_DIR: dataDir,
+      ZELVAR_STATIC_DIR: 'www',
+      ZELVAR_DEMO_PASSWORD: DEMO.password,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`the backend did not start:\n${out}`)), 30_000);
+    child.on('exit', (code) => reject(new Error(`the backend stopped (${code}):\n${out}`)));
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const address = /listening on (http:\/\/\S+?) /.exec(out)?.[1];
+      if (address) {
+        clearTimeout(timer);
+        resolve({ child, address });
+      }
+    });
+  });
+}
+
+// Waits until nothing on the page moves any more (page transitions, overlays fading), leaving out
+// endless animations such as spinners.
+async function settle(page) {
+  await page.waitForLoadState('networkidle');
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+  await page.waitForTimeout(400);
+}
+
+async function shoot(page, name) {
+  await settle(page);
+  const file = path.join(OUT, `${name}.png`);
+  await page.screenshot({ path: file });
+  console.log(`saved ${file}`);
+}
+
+if (!fs.existsSync('www/index.html')) {
+  console.error('No built app in www/: run `npm run screenshots`, which builds it first.');
+  process.exit(1);
+}
+fs.mkdirSync(OUT, { recursive: true });
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelvar-screenshots-'));
+const { child, address } = await startBackend(dataDir);
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+try {
+  const page = await browser.newPage({ viewport: VIEWPORT, locale: 'es-DO', serviceWorkers: 'block' });
+  await page.goto(`${address}/`);
+  const field = (placeholder) => page.getByPlaceholder(placeholder, { exact: true }).and(page.locator('input'));
+  await field('Código ').waitFor();
+  await shoot(page, 'login');
+
+  await field('Código ').fill(DEMO.code);
+  await field('Contraseña').fill(DEMO.password);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await page.waitForURL(/\/inicio\/tabs\/tab1$/);
+  for (const [label, name] of TABS) {
+    await page.getByRole('tab', { name: label }).click();
+    // The home tab loads a second after it shows; the map draws its tiles after the style.
+    await page.waitForTimeout(name === 'inicio' || name === 'oficinas' ? 2500 : 800);
+    await shoot(page, name);
+  }
+} finally {
+  await browser.close();
+  child.kill('SIGTERM');
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
