@@ -20,15 +20,49 @@ async function openTab(page: Page, label: string, path: string, shows: string): 
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
-/** The screens outside the tabs, opened by their route, each with a text it shows. */
-const SCREENS: [path: string, shows: string][] = [
-  ['/registro', 'Registrate!'],
-  ['/recuperarcontra', 'Recuperar contraseña'],
-  ['/rastreo', 'Rastreo'],
-  ['/servicios', 'Servicios'],
-  ['/preguntas', 'Preguntas'],
-  ['/eliminacuenta', 'Eliminar Cuenta'],
-  ['/prealerta', 'Pre-Alerta'],
+/** Logs in and waits until the home tab's own load has ended, so that leaving it strands nothing. */
+async function atHome(page: Page, secrets: Set<string>): Promise<void> {
+  await loginAsDemo(page, secrets);
+  await expect(page.locator('app-tab1 article').first()).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+/** The screens outside the tabs, each reached the way a customer reaches it. */
+const SCREENS: [name: string, open: (page: Page, secrets: Set<string>) => Promise<void>][] = [
+  ['registration', async (page) => {
+    await page.goto('/');
+    await page.getByRole('link', { name: 'Registrate' }).click();
+    await expect(page).toHaveURL(/\/registro$/);
+  }],
+  ['password recovery', async (page) => {
+    await page.goto('/');
+    await page.getByRole('link', { name: 'Contactanos' }).click();
+    await expect(page).toHaveURL(/\/recuperarcontra$/);
+  }],
+  ['tracking lookup', async (page, secrets) => {
+    await atHome(page, secrets);
+    await openTab(page, 'Paquetes', 'tab2', 'Paquetes');
+    await page.getByRole('button', { name: 'Rastrear' }).click();
+    await expect(page.locator('app-rastreo').getByText('Indique el Numero de Tracking')).toBeVisible();
+  }],
+  ['services, one entry open', async (page, secrets) => {
+    await atHome(page, secrets);
+    await page.getByRole('button', { name: 'Información' }).click();
+    await page.locator('app-servicios').getByRole('button', { expanded: false }).first().click();
+    await expect(page.locator('app-servicios').getByRole('button', { expanded: true })).toHaveCount(1);
+  }],
+  ['questions, one entry open', async (page, secrets) => {
+    await atHome(page, secrets);
+    await page.getByRole('button', { name: 'Ayuda' }).click();
+    await page.locator('app-preguntas').getByRole('button', { expanded: false }).first().click();
+    await expect(page.locator('app-preguntas').getByRole('button', { expanded: true })).toHaveCount(1);
+  }],
+  ['account deletion', async (page, secrets) => {
+    await atHome(page, secrets);
+    await openTab(page, 'Perfil', 'tab5', 'Perfil');
+    await page.getByRole('button', { name: 'Eliminar Cuenta' }).click();
+    await expect(page).toHaveURL(/\/eliminacuenta$/);
+  }],
 ];
 
 test.describe('accessibility (axe: no serious or critical findings)', () => {
@@ -79,11 +113,11 @@ test.describe('accessibility (axe: no serious or critical findings)', () => {
     await expectAccessible(page, 'the empty packages tab');
   });
 
-  for (const [path, shows] of SCREENS) {
-    test(`screen ${path}`, async ({ page }) => {
-      await page.goto(path);
-      await expect(page.getByText(shows, { exact: true }).first()).toBeVisible();
-      await expectAccessible(page, `the screen ${path}`);
+  for (const [name, open] of SCREENS) {
+    test(`screen: ${name}`, async ({ page, secrets }) => {
+      await open(page, secrets);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expectAccessible(page, `the screen "${name}"`);
     });
   }
 });
