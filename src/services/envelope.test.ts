@@ -20,12 +20,17 @@ describe('isOk (the envelope test)', () => {
 
 describe('listOf', () => {
   it.each([
-    ['a list', { data: [1, 2] }, [1, 2]],
+    ['a list of records', { data: [{ a: 1 }, { b: 2 }] }, [{ a: 1 }, { b: 2 }]],
+    ['entries that are not records as records without fields', { data: [null, 3, 'x', { a: 1 }] }, [{}, {}, {}, { a: 1 }]],
     ['no data', {}, []],
     ['data that is not a list', { data: { a: 1 } }, []],
     ['no answer at all', null, []],
   ])('reads %s', (_what, answer, list) => {
     expect(listOf(answer)).toEqual(list);
+  });
+
+  it('reads the field it is given instead of data', () => {
+    expect(listOf({ data: [{ a: 1 }], imgcarrucel: [{ url: 'u' }] }, 'imgcarrucel')).toEqual([{ url: 'u' }]);
   });
 });
 

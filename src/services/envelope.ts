@@ -11,10 +11,15 @@ export function isOk(status: unknown): boolean {
   return !(status === undefined || status === null || status === false || status === 0 || status === '');
 }
 
-/** The answer's `data` (or another field) when it is a list; anything else reads as no list. */
+/**
+ * The records of the answer's `data` (or another field) when it is a list; anything else reads as
+ * no list. An entry that is not an object (null, a number, a text) reads as a record without
+ * fields, so one malformed entry shows as an empty card instead of stopping the whole screen.
+ */
 export function listOf<T>(answer: Answer | null | undefined, field = 'data'): T[] {
   const list = answer?.[field];
-  return Array.isArray(list) ? (list as T[]) : [];
+  if (!Array.isArray(list)) return [];
+  return list.map((entry: unknown) => (typeof entry === 'object' && entry !== null ? entry : {}) as T);
 }
 
 /** Backend values as the customer sees them: text unchanged, numbers in shortest form, missing as empty. */
