@@ -166,3 +166,28 @@ export class FakeOutsidePage {
     this.opened.push(address);
   }
 }
+
+/** A modal controller that records the modal screens opened and lets the test close them. */
+export class FakeModals {
+  readonly created: Array<{ component: unknown; cssClass?: string; close: () => void; presented: boolean }> = [];
+  dismissals = 0;
+  /** False where no modal screen is open: the toolkit then rejects the dismissal. */
+  open = true;
+
+  async create(opts: { component: unknown; cssClass?: string }) {
+    let close!: () => void;
+    const closed = new Promise<void>((resolve) => (close = resolve));
+    const entry = { component: opts.component, cssClass: opts.cssClass, close, presented: false };
+    this.created.push(entry);
+    return {
+      onDidDismiss: () => closed.then(() => ({ data: undefined, role: undefined })),
+      present: async () => void (entry.presented = true),
+    };
+  }
+
+  async dismiss(): Promise<boolean> {
+    this.dismissals++;
+    if (!this.open) throw new Error('overlay does not exist');
+    return true;
+  }
+}

@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -16,9 +16,9 @@ import { arrowBack } from 'ionicons/icons';
   template: `
     <ion-header>
       <ion-toolbar [color]="accent() ? 'primary' : undefined">
-        @if (backTo(); as route) {
+        @if (backTo() || closable()) {
           <ion-buttons slot="start">
-            <ion-button (click)="back(route)" aria-label="Volver">
+            <ion-button (click)="back()" aria-label="Volver">
               <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
             </ion-button>
           </ion-buttons>
@@ -37,12 +37,17 @@ export class ScreenHeaderComponent {
   readonly backTo = input<string>();
   /** Header bar in the accent colour. */
   readonly accent = input(false);
+  /** A back arrow without a route: the screen closes itself on `closed` (a modal screen). */
+  readonly closable = input(false);
+  readonly closed = output<void>();
 
   constructor() {
     addIcons({ arrowBack });
   }
 
-  back(route: string): void {
-    void this.nav.navigateForward(route);
+  back(): void {
+    const route = this.backTo();
+    if (route) void this.nav.navigateForward(route);
+    else this.closed.emit();
   }
 }

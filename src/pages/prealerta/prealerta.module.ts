@@ -1,12 +1,10 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonContent } from '@ionic/angular/ion-content';
 
-import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { PrealertaPage } from './prealerta.page';
 
+/** The route "prealerta" shows the form as a page of its own; the list opens the same form as a modal. */
 @NgModule({
-  declarations: [PrealertaPage],
-  imports: [RouterModule.forChild([{ path: '', component: PrealertaPage }]), IonContent, ScreenHeaderComponent],
+  imports: [RouterModule.forChild([{ path: '', component: PrealertaPage }])],
 })
 export class PrealertaPageModule {}

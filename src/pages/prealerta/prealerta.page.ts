@@ -1,8 +1,178 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonPopover } from '@ionic/angular/ion-popover';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { ModalController } from '@ionic/angular/modal-controller';
 
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { TIME_ZONE } from '../../platform/time-zone';
+import { ApiService } from '../../services/api.service';
+import { localDate, localDateTime } from '../../services/dates';
+import { ENDPOINTS, paramsFor } from '../../services/endpoints';
+import { Answer, isOk, listOf } from '../../services/envelope';
+import { FormCheck, firstFailure } from '../../services/form-checks';
+import { OverlaysService } from '../../services/overlays.service';
+import { SessionService } from '../../services/session.service';
+
+/** The pre-alert being entered. Texts stay exactly as typed. */
+export interface Alerta {
+  traking: string;
+  contenido: string;
+  suplidor: string;
+  /** The `carrier` of the chosen carrier record; empty while none is chosen. */
+  transporte: string;
+  /** An ISO 8601 text: the moment the form opened, or the picker's text of a confirmed choice. */
+  fecha: string;
+  /** The number typed, or null while the field is empty. */
+  monto: number | null;
+}
+
+/** One carrier of the carriers answer; only its name is read. */
+export interface CarrierRecord {
+  carrier?: unknown;
+}
+
+/** Checked in this order, not the order on screen; the first failure is alerted and nothing is sent. */
+export const PREALERT_CHECKS: ReadonlyArray<FormCheck<Alerta>> = [
+  { fails: (a) => a.contenido === '', alert: 'Debe completar el Contenido' },
+  // No amount and an amount of zero both count as missing; a negative one is the backend's to judge.
+  { fails: (a) => !a.monto, alert: 'Debe completar  el Monto' },
+  { fails: (a) => a.suplidor === '', alert: 'Debe completar  el Suplidor' },
+  { fails: (a) => a.traking === '', alert: 'Debe completar  el Traking' },
+  { fails: (a) => a.transporte === '', alert: 'Debe completar  el transportista' },
+  { fails: (a) => a.fecha === '', alert: 'Debe completar  la fecha estimada' },
+];
+
+/**
+ * The pre-alert form: shown as a modal screen over the pre-alert list (a new one for each opening),
+ * and as the page of the route "prealerta". Standalone, so the list can open it as a modal without
+ * the route's module.
+ */
 @Component({
   selector: 'app-prealerta',
   templateUrl: './prealerta.page.html',
-  standalone: false,
+  styleUrl: './prealerta.page.scss',
+  imports: [
+    FormsModule,
+    ScreenHeaderComponent,
+    IonContent,
+    IonInput,
+    IonTextarea,
+    IonSelect,
+    IonSelectOption,
+    IonPopover,
+    IonDatetime,
+    IonButton,
+  ],
+  providers: [ModalController],
 })
-export class PrealertaPage {}
+export class PrealertaPage {
+  private readonly api = inject(ApiService);
+  private readonly val = inject(SessionService);
+  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(OverlaysService);
+  private readonly timeZone = inject(TIME_ZONE);
+  private readonly busy = this.overlays.busy();
+
+  readonly isLoading = this.busy.isLoading;
+  readonly autocompleteItemsTrans = signal<CarrierRecord[]>([]);
+  readonly alerta: Alerta = {
+    traking: '',
+    contenido: '',
+    suplidor: '',
+    transporte: '',
+    fecha: new Date().toISOString(),
+    monto: null,
+  };
+
+  constructor() {
+    this.cargarTransportistas();
+  }
+
+  /** What the date field shows: the stored date as "yyyy-MM-dd" in the device's time zone. */
+  fechaShown(): string {
+    return localDate(this.alerta.fecha, this.timeZone);
+  }
+
+  /**
+   * Where the picker starts: `fecha` as a reading of the device's clock. The picker ignores a "Z" and
+   * would otherwise start at the UTC date and hour, a day ahead of the field on a western evening.
+   */
+  fechaPicker(): string {
+    return localDateTime(this.alerta.fecha, this.timeZone);
+  }
+
+  /** Only a confirmed choice of the picker arrives here; cancelling keeps the stored date. */
+  fechaElegida(value: unknown): void {
+    if (typeof value === 'string' && value !== '') this.alerta.fecha = value;
+  }
+
+  saveData(): void {
+    const failed = firstFailure(PREALERT_CHECKS, this.alerta);
+    if (failed) {
+      this.presentAlert(failed);
+      return;
+    }
+    const a = this.alerta;
+    const params = paramsFor(ENDPOINTS.agregarPrealerta, {
+      jwt: this.val.gettokent(),
+      id_cliente: this.val.getusuario(),
+      trackingnumber: a.traking,
+      contenidoarticulo: a.contenido,
+      suplidor: a.suplidor,
+      transportista: a.transporte,
+      id_oficina: this.val.getidoficina(),
+      id_empresa: this.val.getidempresa(),
+      // The stored ISO text, never what the field shows; a number goes out in its shortest form (12.5).
+      fec_estimada: a.fecha,
+      valor_declarado: a.monto,
+    });
+    this.present();
+    this.api.ejecutapost(params, ENDPOINTS.agregarPrealerta).subscribe((answer) => this.sent(answer));
+  }
+
+  private sent(answer: Answer | null): void {
+    this.dismiss();
+    if (isOk(answer?.status)) {
+      // The alert is the app's, so it stays up over the list that reloads once the form has closed.
+      this.presentAlert('Registro Enviado');
+      this.dismiss_v();
+    } else {
+      this.presentAlert('Registro No Enviado');
+    }
+  }
+
+  /** Closes the modal screen the form is shown in; shown as a route's page, there is none and it stays. */
+  dismiss_v(): void {
+    this.modals.dismiss().catch(() => undefined);
+  }
+
+  private cargarTransportistas(): void {
+    this.autocompleteItemsTrans.set([]);
+    this.api.getdatosp([], ENDPOINTS.transportistas).subscribe({
+      next: (answer) => this.autocompleteItemsTrans.set(listOf<CarrierRecord>(answer)),
+      error: (err: unknown) => {
+        console.log('Could not load the carriers:', err);
+        this.dismiss();
+      },
+    });
+  }
+
+  present(): void {
+    this.busy.present();
+  }
+
+  dismiss(): void {
+    this.busy.hide();
+  }
+
+  presentAlert(message: string): void {
+    this.overlays.presentAlert(message);
+  }
+}

@@ -1,12 +1,24 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 
+import { EmptyListComponent } from '../../components/empty-list/empty-list.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { ShownPipe } from '../../components/shown.pipe';
 import { Tab3Page } from './tab3.page';
 
 @NgModule({
   declarations: [Tab3Page],
-  imports: [RouterModule.forChild([{ path: '', component: Tab3Page }]), IonContent, ScreenHeaderComponent],
+  imports: [
+    RouterModule.forChild([{ path: '', component: Tab3Page }]),
+    IonContent,
+    IonButton,
+    IonIcon,
+    ScreenHeaderComponent,
+    EmptyListComponent,
+    ShownPipe,
+  ],
 })
 export class Tab3PageModule {}

@@ -1,8 +1,100 @@
-import { Component } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Component, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { addCircle, refreshCircle } from 'ionicons/icons';
 
+import { SYSTEM_ALERT } from '../../platform/system-alert';
+import { ENDPOINTS, paramsFor } from '../../services/endpoints';
+import { InvoiceUploadService } from '../../services/invoice-upload.service';
+import { ListLoaderFactory } from '../../services/list-loader';
+import { SessionService } from '../../services/session.service';
+import { PrealertaPage } from '../prealerta/prealerta.page';
+import { PrealertRecord } from './prealert-record';
+
+/**
+ * The customer's pre-alerts, one card each with an invoice photo chooser; reloaded every time the tab
+ * becomes visible and whenever the pre-alert form closes.
+ */
 @Component({
   selector: 'app-tab3',
   templateUrl: './tab3.page.html',
+  styleUrl: './tab3.page.scss',
   standalone: false,
+  // ModalController is not app-wide in Ionic's standalone set-up: each user provides its own.
+  providers: [ModalController],
 })
-export class Tab3Page {}
+export class Tab3Page {
+  private readonly val = inject(SessionService);
+  private readonly modals = inject(ModalController);
+  private readonly invoices = inject(InvoiceUploadService);
+  private readonly systemAlert = inject(SYSTEM_ALERT);
+  private readonly document = inject(DOCUMENT);
+  private readonly list = inject(ListLoaderFactory).create<PrealertRecord>({
+    endpoint: ENDPOINTS.prealertas,
+    params: () => paramsFor(ENDPOINTS.prealertas, { jwt: this.val.gettokent(), id_cliente: this.val.getusuario() }),
+    emptyText: 'No existen Pre-alerta',
+  });
+  /** Set from the tap on "add" until the form has closed, so a double tap opens one form only. */
+  private formOpen = false;
+
+  readonly autocompleteItems = this.list.autocompleteItems;
+  readonly isData = this.list.isData;
+  readonly msgNoDatga = this.list.msgNoDatga;
+  readonly isLoading = this.list.busy.isLoading;
+
+  constructor() {
+    addIcons({ refreshCircle, addCircle });
+  }
+
+  ionViewDidEnter(): void {
+    this.getDatos();
+  }
+
+  getDatos(): void {
+    this.list.load();
+  }
+
+  /** A new form for each opening; the list reloads however the form closes. */
+  async showModal(): Promise<void> {
+    if (this.formOpen) return;
+    this.formOpen = true;
+    try {
+      const modal = await this.modals.create({ component: PrealertaPage, cssClass: 'prealerta-modal' });
+      void modal.onDidDismiss().then(() => {
+        this.formOpen = false;
+        this.getDatos();
+      });
+      await modal.present();
+    } catch (err) {
+      console.log('The pre-alert form did not open', err);
+      this.formOpen = false;
+    }
+  }
+
+  /**
+   * Sends the photo chosen in the card's chooser with the card's own record. Without a photo nothing is
+   * sent, and the overlay is not even shown: it would only flash up behind the system's alert.
+   */
+  uploadFile1(record: PrealertRecord, chooserId: string): void {
+    const chooser = this.document.getElementById(chooserId);
+    const photo = chooser instanceof HTMLInputElement ? chooser.files?.[0] : undefined;
+    if (!photo) {
+      this.systemAlert('Seleccionar Archivo');
+      return;
+    }
+    this.present();
+    this.invoices.upload(record, photo).subscribe((uploaded) => {
+      this.dismisscarga();
+      this.systemAlert(uploaded ? 'Imagen Cargada' : 'Error al subir imagen');
+    });
+  }
+
+  present(): void {
+    this.list.busy.present();
+  }
+
+  dismisscarga(): void {
+    this.list.busy.hide();
+  }
+}

@@ -1,0 +1,211 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+import { environment } from '../../environments/environment';
+import { TIME_ZONE } from '../../platform/time-zone';
+import { firstFailure } from '../../services/form-checks';
+import { OverlaysService } from '../../services/overlays.service';
+import { SessionService } from '../../services/session.service';
+import { FakeModals, FakeOverlays } from '../../testing/fakes';
+import { Alerta, PREALERT_CHECKS, PrealertaPage } from './prealerta.page';
+
+const CARRIERS_URL = `${environment.apiUrl}ep_prealerta/transportista`;
+const ADD = `${environment.apiUrl}ep_prealerta/agregar`;
+// 21:30 in New York on the 23rd is already the 24th in UTC.
+const EVENING_IN_NEW_YORK = '2026-12-24T02:30:00.000Z';
+
+const FILLED: Alerta = {
+  traking: '1Z999',
+  contenido: 'Zapatos',
+  suplidor: 'Amazon',
+  transporte: 'UPS',
+  fecha: EVENING_IN_NEW_YORK,
+  monto: 12.5,
+};
+
+describe('PrealertaPage (pre-alert form)', () => {
+  let page: PrealertaPage;
+  let http: HttpTestingController;
+  let overlays: FakeOverlays;
+  let modals: FakeModals;
+  let logs: unknown[][];
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(EVENING_IN_NEW_YORK));
+    overlays = new FakeOverlays();
+    modals = new FakeModals();
+    logs = [];
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args));
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: OverlaysService, useValue: overlays },
+        { provide: TIME_ZONE, useValue: 'America/New_York' },
+      ],
+    });
+    TestBed.overrideProvider(ModalController, { useValue: modals });
+    const val = TestBed.inject(SessionService);
+    val.setFromRecord({ id_cliente: 15, nombre: 'Ana', id_empresa: 1, id_oficina: 3, jwt: 'tok' });
+    http = TestBed.inject(HttpTestingController);
+    page = TestBed.runInInjectionContext(() => new PrealertaPage());
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    http.verify();
+  });
+
+  const carriers = () => http.expectOne(CARRIERS_URL);
+  const fill = (values: Partial<Alerta>) => Object.assign(page.alerta, FILLED, values);
+
+  describe('on creation', () => {
+    it('starts empty, dated now as a 24-character UTC text, and asks for the carriers with no query string', () => {
+      expect(page.alerta).toEqual({ traking: '', contenido: '', suplidor: '', transporte: '', fecha: EVENING_IN_NEW_YORK, monto: null });
+      expect(page.alerta.fecha).toHaveLength(24);
+      const req = carriers();
+      expect(req.request.urlWithParams).toBe(CARRIERS_URL);
+      req.flush('{"status":false,"data":[{"carrier":"UPS"},{"carrier":"FedEx"},{"carrier":"DHL"}]}');
+      // `status` is not read, and the carriers keep the order received.
+      expect(page.autocompleteItemsTrans()).toEqual([{ carrier: 'UPS' }, { carrier: 'FedEx' }, { carrier: 'DHL' }]);
+    });
+
+    it.each([
+      ['an answer without data', (r: ReturnType<typeof carriers>) => r.flush('{"status":true}'), ['']],
+      ['a transport failure', (r: ReturnType<typeof carriers>) => r.error(new ProgressEvent('error')), ['', 'hide']],
+    ])('%s leaves the select empty, so the send stops at the carrier', (_what, answer, events) => {
+      answer(carriers());
+      expect(page.autocompleteItemsTrans()).toEqual([]);
+      expect(['', ...overlays.events]).toEqual(events);
+      fill({ transporte: '' });
+      page.saveData();
+      expect(overlays.alerts).toEqual(['Debe completar  el transportista']);
+    });
+
+    it('west of UTC in the evening the field shows the local date and the picker starts at the local hour', () => {
+      carriers().flush('{"data":[]}');
+      expect(page.fechaShown()).toBe('2026-12-23');
+      expect(page.fechaPicker()).toBe('2026-12-23T21:30:00');
+    });
+  });
+
+  describe('the checks', () => {
+    beforeEach(() => carriers().flush('{"data":[]}'));
+
+    it.each([
+      ['contenido', { contenido: '' }, 'Debe completar el Contenido'],
+      ['monto missing', { monto: null }, 'Debe completar  el Monto'],
+      ['monto zero', { monto: 0 }, 'Debe completar  el Monto'],
+      ['suplidor', { suplidor: '' }, 'Debe completar  el Suplidor'],
+      ['traking', { traking: '' }, 'Debe completar  el Traking'],
+      ['transporte', { transporte: '' }, 'Debe completar  el transportista'],
+      ['fecha', { fecha: '' }, 'Debe completar  la fecha estimada'],
+    ])('%s failing alone gives its own alert', (_field, values, alert) => {
+      expect(firstFailure(PREALERT_CHECKS, { ...FILLED, ...values })).toBe(alert);
+    });
+
+    it.each([
+      ['all empty', { traking: '', contenido: '', suplidor: '', transporte: '', monto: null }, 'Debe completar el Contenido'],
+      ['all but the content', { traking: '', suplidor: '', transporte: '', monto: null }, 'Debe completar  el Monto'],
+      ['supplier and tracking', { traking: '', suplidor: '' }, 'Debe completar  el Suplidor'],
+      ['tracking and carrier', { traking: '', transporte: '' }, 'Debe completar  el Traking'],
+    ])('with %s missing, the first in the fixed order wins', (_what, values, alert) => {
+      expect(firstFailure(PREALERT_CHECKS, { ...FILLED, ...values })).toBe(alert);
+    });
+
+    it.each([
+      ['texts of blanks', { traking: ' ', contenido: '  ', suplidor: ' ' }],
+      ['a negative amount', { monto: -5 }],
+    ])('%s pass', (_what, values) => {
+      expect(firstFailure(PREALERT_CHECKS, { ...FILLED, ...values })).toBeNull();
+    });
+
+    it('a failing check alerts without overlay or request', () => {
+      page.saveData();
+      expect(overlays.alerts).toEqual(['Debe completar el Contenido']);
+      expect(overlays.events).toEqual([]);
+      http.expectNone(() => true);
+    });
+  });
+
+  describe('sending', () => {
+    beforeEach(() => carriers().flush('{"data":[{"carrier":"UPS"}]}'));
+
+    it('sends the ten parameters in order: the stored UTC text, never the date shown, and 12.50 as 12.5', () => {
+      fill({ traking: ' 1Z 999 ', contenido: 'Zapatos & medias', monto: 12.5 });
+      page.saveData();
+      const req = http.expectOne((r) => r.url.startsWith(ADD));
+      expect(new URL(req.request.urlWithParams, 'http://x').search).toBe(
+        '?jwt=tok&id_cliente=15&trackingnumber=%201Z%20999%20&contenidoarticulo=Zapatos%20%26%20medias' +
+          '&suplidor=Amazon&transportista=UPS&id_oficina=3&id_empresa=1' +
+          '&fec_estimada=2026-12-24T02%3A30%3A00.000Z&valor_declarado=12.5',
+      );
+      req.flush('{"status":true}');
+    });
+
+    it('on success hides the overlay, alerts "Registro Enviado" and closes the modal at once', () => {
+      fill({});
+      page.saveData();
+      expect(overlays.events).toEqual(['present']);
+      http.expectOne((r) => r.url.startsWith(ADD)).flush('{"status":true,"msg":"Pre-alerta registrada."}');
+      expect(overlays.events).toEqual(['present', 'hide']);
+      expect(overlays.alerts).toEqual(['Registro Enviado']);
+      expect(modals.dismissals).toBe(1);
+    });
+
+    it('shown as the route\'s page there is no modal to close: the form stays without an error', async () => {
+      modals.open = false;
+      fill({});
+      page.saveData();
+      http.expectOne((r) => r.url.startsWith(ADD)).flush('{"status":true}');
+      await Promise.resolve();
+      expect(overlays.alerts).toEqual(['Registro Enviado']);
+      expect(modals.dismissals).toBe(1);
+    });
+
+    it.each([
+      ['status false', (r: { flush: (b: string, o?: object) => void }) => r.flush('{"status":false,"msg":"x"}')],
+      ['an empty body', (r: { flush: (b: string, o?: object) => void }) => r.flush('')],
+      ['status 500', (r: { flush: (b: string, o?: object) => void }) => r.flush('{"status":true}', { status: 500, statusText: 'x' })],
+    ])('on %s: "Registro No Enviado", the form stays open with every value', (_what, answer) => {
+      fill({ traking: 'T-1', monto: -3 });
+      const before = { ...page.alerta };
+      page.saveData();
+      answer(http.expectOne((r) => r.url.startsWith(ADD)));
+      expect(overlays.events).toEqual(['present', 'hide']);
+      expect(overlays.alerts).toEqual(['Registro No Enviado']);
+      expect(modals.dismissals).toBe(0);
+      expect(page.alerta).toEqual(before);
+    });
+
+    it('the back button closes the modal and sends nothing', () => {
+      page.dismiss_v();
+      expect(modals.dismissals).toBe(1);
+      http.expectNone(() => true);
+    });
+  });
+
+  describe('the date picker', () => {
+    beforeEach(() => carriers().flush('{"data":[]}'));
+
+    it('a confirmed choice is stored as the picker wrote it and sent so; the field shows its date', () => {
+      page.fechaElegida('2027-01-05T09:15:00');
+      expect(page.alerta.fecha).toBe('2027-01-05T09:15:00');
+      expect(page.fechaShown()).toBe('2027-01-05');
+      fill({ fecha: page.alerta.fecha });
+      page.saveData();
+      const req = http.expectOne((r) => r.url.startsWith(ADD));
+      expect(req.request.urlWithParams).toContain('&fec_estimada=2027-01-05T09%3A15%3A00&');
+      req.flush('{"status":true}');
+    });
+
+    it.each([undefined, null, '', ['2027-01-05']])('no usable choice (%j) keeps the stored date', (value) => {
+      page.fechaElegida(value);
+      expect(page.alerta.fecha).toBe(EVENING_IN_NEW_YORK);
+    });
+  });
+});
