@@ -1,6 +1,9 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
+
+import { revealAppAfterLastOverlay } from './overlay-closing';
 
 /**
  * A screen's busy overlay. `present` returns at once; the overlay appears a moment later. If the
@@ -40,6 +43,10 @@ export class BusyOverlay {
 export class OverlaysService {
   private readonly loading = inject(LoadingController);
   private readonly alerts = inject(AlertController);
+
+  constructor() {
+    revealAppAfterLastOverlay(inject(DOCUMENT));
+  }
 
   /** A busy overlay with its own flag, one per screen. */
   busy(): BusyOverlay {

@@ -4,6 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 
+import { KeyboardScrollDirective } from '../../components/keyboard-scroll.directive';
 import { EmptyListComponent } from '../../components/empty-list/empty-list.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { ShownPipe } from '../../components/shown.pipe';
@@ -18,6 +19,7 @@ import { Tab3Page } from './tab3.page';
     IonIcon,
     ScreenHeaderComponent,
     EmptyListComponent,
+    KeyboardScrollDirective,
     ShownPipe,
   ],
 })

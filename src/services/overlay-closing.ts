@@ -1,0 +1,28 @@
+/** The overlays during which Ionic hides the app from assistive technology (toasts leave it alone). */
+const OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover';
+const CLOSED_EVENTS = [
+  'ionAlertDidDismiss',
+  'ionActionSheetDidDismiss',
+  'ionLoadingDidDismiss',
+  'ionModalDidDismiss',
+  'ionPopoverDidDismiss',
+];
+
+/**
+ * While an overlay is up, Ionic marks the app's root outlet aria-hidden (and stops the page from
+ * scrolling), and undoes that when the last overlay closes. But when two overlays close at the same
+ * moment (two screens' busy overlays, say, or an alert and an overlay), each still counts the other as
+ * open and neither undoes it: the whole app, tab bar included, stays hidden from screen readers.
+ * After every closing, once no overlay is left, this undoes it.
+ */
+export function revealAppAfterLastOverlay(doc: Document): void {
+  const reveal = () => {
+    const open = Array.from(doc.querySelectorAll(OVERLAYS)).some((el) => !el.classList.contains('overlay-hidden'));
+    if (open) return;
+    const root = doc.querySelector('ion-app') ?? doc.body;
+    root.querySelector('ion-router-outlet, #ion-view-container-root')?.removeAttribute('aria-hidden');
+    doc.body.classList.remove('backdrop-no-scroll');
+  };
+  // The closing overlay is marked hidden and removed right after its event, in the same task.
+  for (const name of CLOSED_EVENTS) doc.addEventListener(name, () => queueMicrotask(reveal));
+}
