@@ -205,7 +205,12 @@ export async function storedLoginRows(page: Page): Promise<number | null> {
  * rule and the elements. Waits first for the finite animations (page moves, dialogs fading in), so
  * that contrast is judged on what the customer ends up seeing.
  */
-export async function expectAccessible(page: Page, what: string): Promise<void> {
+export async function expectAccessible(
+  page: Page,
+  what: string,
+  // For findings inside a toolkit component's own markup, which the app cannot change: name them.
+  allow: { exclude?: string[]; skipRules?: string[] } = {},
+): Promise<void> {
   await expect
     .poll(
       () =>
@@ -217,7 +222,10 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
       { message: `animations settle on ${what}` },
     )
     .toBe(false);
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  let axe = new AxeBuilder({ page });
+  for (const selector of allow.exclude ?? []) axe = axe.exclude(selector);
+  if (allow.skipRules?.length) axe = axe.disableRules(allow.skipRules);
+  const { violations } = await axe.analyze();
   const findings = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => n.target.join(' > ')).join(', ')}`);

@@ -4,7 +4,9 @@ import path from 'node:path';
 import { Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
-import { Answer, answerEndpoint, closeAlert, expect, expectAlert, json, loginAsDemo, storedData, test } from './fixtures';
+import {
+  Answer, answerEndpoint, closeAlert, expect, expectAccessible, expectAlert, json, loginAsDemo, storedData, test,
+} from './fixtures';
 
 const DATA_DIR = process.env['E2E_DATA_DIR']!;
 const cards = (page: Page) => page.locator('app-tab3 article');
@@ -131,6 +133,7 @@ test.describe('pre-alert list', () => {
     await expect(page.getByText('No existen Pre-alerta')).toHaveCount(0);
     await mine.scrollIntoViewIfNeeded();
     await page.screenshot({ path: test.info().outputPath('prealerts.png') });
+    await expectAccessible(page, 'the pre-alert list');
   });
 
   test('a refusal shows the empty-list picture and "No existen Pre-alerta"; a later failure keeps it', async ({ page, secrets }) => {
@@ -141,6 +144,7 @@ test.describe('pre-alert list', () => {
     await expect(page.locator('app-tab3 img[src="assets/sin-datos3.png"]')).toBeVisible();
     await expect(cards(page)).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('prealerts-empty.png') });
+    await expectAccessible(page, 'the empty pre-alert list');
     answer = 'abort';
     await page.getByRole('button', { name: 'Actualizar' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -259,6 +263,7 @@ test.describe('pre-alert form', () => {
     const adds = requestsTo(page, 'ep_prealerta/agregar');
     await openForm(page);
     await page.screenshot({ path: test.info().outputPath('form.png') });
+    await expectAccessible(page, 'the pre-alert form');
 
     await form(page).getByRole('button', { name: 'Enviar' }).click();
     await expectAlert(page, 'Debe completar el Contenido');
@@ -346,6 +351,8 @@ test.describe('pre-alert form', () => {
     await form(page).getByRole('button', { name: 'Transportista' }).click({ force: true });
     await expect(page.getByRole('radio')).toHaveCount(5);
     await page.screenshot({ path: test.info().outputPath('form-carriers.png') });
+    // Ionic's select popover puts its radio group inside a list element.
+    await expectAccessible(page, 'the carrier popover', { skipRules: ['aria-required-children'] });
     await page.keyboard.press('Escape');
     await expect(page.getByRole('radio')).toHaveCount(0);
     await dateField(page).click();
@@ -353,6 +360,8 @@ test.describe('pre-alert form', () => {
     await expect(picker.getByRole('button', { name: 'Done' })).toBeInViewport();
     await expect(picker.getByRole('button', { name: 'Cancel' })).toBeInViewport();
     await page.screenshot({ path: test.info().outputPath('form-date.png') });
+    // The calendar inside ion-datetime is Ionic's own markup (aria-selected on day buttons); the rest is ours.
+    await expectAccessible(page, 'the date picker', { exclude: ['ion-datetime'] });
   });
 });
 

@@ -81,6 +81,8 @@ export class PrealertaPage {
   private readonly busy = this.overlays.busy();
 
   readonly isLoading = this.busy.isLoading;
+  // Ionic marks the select's popover modal without giving it a role or a name.
+  readonly carrierPopover = { htmlAttributes: { role: 'dialog', 'aria-label': 'Transportista' } };
   readonly autocompleteItemsTrans = signal<CarrierRecord[]>([]);
   readonly alerta: Alerta = {
     traking: '',

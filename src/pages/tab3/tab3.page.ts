@@ -60,7 +60,12 @@ export class Tab3Page {
     if (this.formOpen) return;
     this.formOpen = true;
     try {
-      const modal = await this.modals.create({ component: PrealertaPage, cssClass: 'prealerta-modal' });
+      const modal = await this.modals.create({
+        component: PrealertaPage,
+        cssClass: 'prealerta-modal',
+        // The dialog's name for screen readers: the form's own title.
+        htmlAttributes: { 'aria-label': 'Pre-Alerta' },
+      });
       void modal.onDidDismiss().then(() => {
         this.formOpen = false;
         this.getDatos();
