@@ -19,7 +19,7 @@ const PARCELS = [
 ];
 
 /** Logs in with an answer of the test's own and opens the packages tab with `parcels` as its answer. */
-async function openPackages(page: Page, secrets: Set<string>, parcels: Answer) {
+async function openPackages(page: Page, secrets: Set<string>, parcels: Answer | (() => Answer)) {
   await answerEndpoint(page, 'login/login.php', json(CUSTOMER));
   await answerEndpoint(page, 'dashboard/listall', json({ status: false }));
   const seen = await answerEndpoint(page, 'ep_paquete/listall', parcels);
