@@ -38,6 +38,14 @@ export class BusyOverlay {
   }
 }
 
+/** A question with a cancel button and then a confirming one. */
+export interface ConfirmDialog {
+  header: string;
+  message: string;
+  cancel: string;
+  confirm: string;
+}
+
 /** The busy overlay and the "Alerta" dialog, written once for every screen. */
 @Injectable({ providedIn: 'root' })
 export class OverlaysService {
@@ -59,5 +67,31 @@ export class OverlaysService {
       .create({ header: 'Alerta', message, buttons: ['OK'] })
       .then((alert) => alert.present())
       .catch((err: unknown) => console.log('The alert failed', err));
+  }
+
+  /**
+   * A dialog with a cancel button and then a confirming one. True only when the customer chose the
+   * confirming button; the cancel button, a tap outside the dialog or a dialog that failed give false.
+   */
+  confirm(dialog: ConfirmDialog): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      this.alerts
+        .create({
+          header: dialog.header,
+          message: dialog.message,
+          buttons: [
+            { text: dialog.cancel, role: 'cancel' },
+            { text: dialog.confirm, handler: () => resolve(true) },
+          ],
+        })
+        .then((alert) => {
+          void alert.onDidDismiss().then(() => resolve(false));
+          return alert.present();
+        })
+        .catch((err: unknown) => {
+          console.log('The confirmation failed', err);
+          resolve(false);
+        });
+    });
   }
 }

@@ -4,6 +4,7 @@ import { ClipboardPlatform } from '../platform/clipboard';
 import { PushClient } from '../platform/push';
 import { SqlConnection, SqlRow, SqlitePlatform } from '../platform/sqlite';
 import { KeyValueStorage } from '../platform/storage';
+import type { ConfirmDialog } from '../services/overlays.service';
 
 /** Key-value storage in a Map, with a log of the calls in order. */
 export class FakeStorage implements KeyValueStorage {
@@ -131,6 +132,15 @@ export class FakeOverlays {
   }
   presentAlert(message: string): void {
     this.alerts.push(message);
+  }
+
+  /** Confirmation dialogs asked for; each is answered with `confirmAnswer`. */
+  readonly confirms: ConfirmDialog[] = [];
+  confirmAnswer = false;
+  async confirm(dialog: ConfirmDialog): Promise<boolean> {
+    this.confirms.push(dialog);
+    this.events.push('confirm');
+    return this.confirmAnswer;
   }
 }
 

@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
@@ -7,6 +8,11 @@ import { EliminacuentaPage } from './eliminacuenta.page';
 
 @NgModule({
   declarations: [EliminacuentaPage],
-  imports: [RouterModule.forChild([{ path: '', component: EliminacuentaPage }]), IonContent, ScreenHeaderComponent],
+  imports: [
+    RouterModule.forChild([{ path: '', component: EliminacuentaPage }]),
+    IonContent,
+    IonButton,
+    ScreenHeaderComponent,
+  ],
 })
 export class EliminacuentaPageModule {}

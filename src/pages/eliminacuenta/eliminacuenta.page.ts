@@ -1,8 +1,82 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
 
+import { ApiService } from '../../services/api.service';
+import { DbService } from '../../services/db.service';
+import { ENDPOINTS, paramsFor } from '../../services/endpoints';
+import { Answer, isOk } from '../../services/envelope';
+import { OverlaysService } from '../../services/overlays.service';
+import { SessionService } from '../../services/session.service';
+import { StoredLoginService } from '../../services/stored-login.service';
+
+/** Deletes the logged-in customer's account, after a confirmation, and forgets the login on the device. */
 @Component({
   selector: 'app-eliminacuenta',
   templateUrl: './eliminacuenta.page.html',
+  styleUrl: './eliminacuenta.page.scss',
   standalone: false,
 })
-export class EliminacuentaPage {}
+export class EliminacuentaPage {
+  private readonly api = inject(ApiService);
+  private readonly val = inject(SessionService);
+  private readonly servdb = inject(DbService);
+  private readonly storedLogin = inject(StoredLoginService);
+  private readonly nav = inject(NavController);
+  private readonly overlays = inject(OverlaysService);
+  private readonly busy = this.overlays.busy();
+
+  readonly isLoading = this.busy.isLoading;
+
+  async warn(): Promise<void> {
+    const confirmed = await this.overlays.confirm({
+      header: 'confirmar',
+      message: 'Seguro desea desea eliminar esta cuenta?',
+      cancel: 'NO',
+      confirm: 'SI',
+    });
+    if (confirmed) this.eliminarcuent();
+  }
+
+  eliminarcuent(): void {
+    // The token goes last: the backend deletes only the account the token belongs to.
+    const params = paramsFor(ENDPOINTS.eliminarCuenta, {
+      id_cliente: this.val.getusuario(),
+      id_oficina: this.val.getidoficina(),
+      id_empresa: this.val.getidempresa(),
+      jwt: this.val.gettokent(),
+    });
+    this.present();
+    this.api.ejecutapost(params, ENDPOINTS.eliminarCuenta).subscribe((result) => this.answered(result));
+  }
+
+  private answered(result: Answer | null): void {
+    this.dismiss();
+    if (!isOk(result?.status)) {
+      this.presentAlert('No Enviado');
+      return;
+    }
+    this.presentAlert('Su cuenta esta eliminada');
+    this.borradb();
+    // Without this the tab shell, which opens while "data" holds a record, would still let the
+    // deleted customer in, with their token, until the next start.
+    this.storedLogin.removeRecord().catch((err: unknown) => console.log('Could not remove the login record', err));
+    void this.nav.navigateForward('/login');
+  }
+
+  /** Forgets the stored login row, so that the next start opens at the login screen. */
+  borradb(): void {
+    void this.servdb.deleteusuario();
+  }
+
+  present(): void {
+    this.busy.present();
+  }
+
+  dismiss(): void {
+    this.busy.hide();
+  }
+
+  presentAlert(message: string): void {
+    this.overlays.presentAlert(message);
+  }
+}

@@ -1,5 +1,7 @@
 import { NgModule } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
@@ -7,6 +9,12 @@ import { RecuperarcontraPage } from './recuperarcontra.page';
 
 @NgModule({
   declarations: [RecuperarcontraPage],
-  imports: [RouterModule.forChild([{ path: '', component: RecuperarcontraPage }]), IonContent, ScreenHeaderComponent],
+  imports: [
+    FormsModule,
+    RouterModule.forChild([{ path: '', component: RecuperarcontraPage }]),
+    IonContent,
+    IonButton,
+    ScreenHeaderComponent,
+  ],
 })
 export class RecuperarcontraPageModule {}

@@ -1,8 +1,115 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
 
+import { ApiService } from '../../services/api.service';
+import { ENDPOINTS } from '../../services/endpoints';
+import { Answer, isOk, listOf, shownText } from '../../services/envelope';
+import { firstFailure } from '../../services/form-checks';
+import { OverlaysService } from '../../services/overlays.service';
+import { SessionService } from '../../services/session.service';
+import { StoredLoginService } from '../../services/stored-login.service';
+import {
+  Choice, DOCUMENT_KINDS, OfficeOption, ProvinceOption, REGISTRO_CHECKS, RegistroForm, SEXES, emptyRegistroForm, officeValue,
+  registroParams,
+} from './registro-form';
+
+/** The pickers are public lists: asked for with no parameter at all, before anyone has a token. */
+const NO_PARAMS = [] as const;
+
+/** A new customer's registration; on success they are logged in for this run and land on the home tab. */
 @Component({
   selector: 'app-registro',
   templateUrl: './registro.page.html',
+  styleUrl: './registro.page.scss',
   standalone: false,
 })
-export class RegistroPage {}
+export class RegistroPage {
+  private readonly api = inject(ApiService);
+  private readonly val = inject(SessionService);
+  private readonly storedLogin = inject(StoredLoginService);
+  private readonly nav = inject(NavController);
+  private readonly overlays = inject(OverlaysService);
+  private readonly busy = this.overlays.busy();
+
+  readonly isLoading = this.busy.isLoading;
+  readonly autocompleteItemsOficinas = signal<OfficeOption[]>([]);
+  readonly autocompleteItemsProvincias = signal<ProvinceOption[]>([]);
+  esempresa = false;
+  usuario: RegistroForm = emptyRegistroForm();
+
+  readonly documentKinds = DOCUMENT_KINDS;
+  readonly sexes = SEXES;
+  readonly officeValue = officeValue;
+  /** The province id may come as text or number; "29" must find province 29 either way. */
+  readonly sameChoice = (a: Choice, b: Choice) => a !== undefined && a !== null && String(a) === String(b);
+
+  constructor() {
+    this.getDatosProvincia();
+    this.getDatosOficina();
+  }
+
+  getDatosProvincia(): void {
+    this.autocompleteItemsProvincias.set([]);
+    this.api.getdatosp(NO_PARAMS, ENDPOINTS.provincias).subscribe({
+      next: (answer) => this.autocompleteItemsProvincias.set(listOf<ProvinceOption>(answer)),
+      error: (err: unknown) => this.pickerFailed('provinces', err),
+    });
+  }
+
+  getDatosOficina(): void {
+    this.autocompleteItemsOficinas.set([]);
+    this.api.getdatosp(NO_PARAMS, ENDPOINTS.oficinas).subscribe({
+      next: (answer) => this.autocompleteItemsOficinas.set(listOf<OfficeOption>(answer)),
+      error: (err: unknown) => this.pickerFailed('offices', err),
+    });
+  }
+
+  saveUserAppdato(): void {
+    const failed = firstFailure(REGISTRO_CHECKS, this.usuario);
+    if (failed) {
+      this.presentAlert(failed);
+      return;
+    }
+    const params = registroParams(this.usuario);
+    this.present();
+    this.api.getdatosp(params, ENDPOINTS.registro).subscribe({
+      next: (answer) => void this.registered(answer),
+      error: (err: unknown) => {
+        console.log('Registration request failed:', err);
+        this.dismiss();
+      },
+    });
+  }
+
+  private async registered(answer: Answer): Promise<void> {
+    this.dismiss();
+    // The backend says why it refused (or welcomes the customer); without a text the alert is bare.
+    this.presentAlert(shownText(answer.msg));
+    if (!isOk(answer.status)) return;
+    this.val.setFromRecord(answer);
+    // The tab shell's guard reads "data", so it is written before the navigation starts.
+    try {
+      await this.storedLogin.writeRecord(JSON.stringify(answer));
+    } catch (err) {
+      console.log('Could not keep the registration record', err);
+    }
+    await this.nav.navigateForward('/inicio');
+  }
+
+  private pickerFailed(what: string, err: unknown): void {
+    console.log(`Could not load the ${what}:`, err);
+    this.dismiss();
+  }
+
+  present(): void {
+    this.busy.present();
+  }
+
+  dismiss(): void {
+    this.busy.hide();
+  }
+
+  presentAlert(message: string): void {
+    this.overlays.presentAlert(message);
+  }
+}
