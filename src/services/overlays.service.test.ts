@@ -1,7 +1,9 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { settle } from '../testing/fakes';
-import { BusyOverlay } from './overlays.service';
+import { BusyOverlay, OverlaysService } from './overlays.service';
 
 /** A loading controller whose overlays finish showing only when the test says so. */
 class FakeLoading {
@@ -99,5 +101,56 @@ describe('BusyOverlay', () => {
     busy.hide();
     await settle();
     expect(loading.shown).toHaveLength(0);
+  });
+});
+
+describe('OverlaysService.confirm', () => {
+  type Button = { text: string; role?: string; handler?: () => void };
+  let created: { buttons: Button[]; header: string; message: string }[];
+  let dismiss: () => void;
+  let service: OverlaysService;
+
+  beforeEach(() => {
+    created = [];
+    const alerts = {
+      create: async (opts: { buttons: Button[]; header: string; message: string }) => {
+        created.push(opts);
+        return {
+          present: async () => undefined,
+          onDidDismiss: () => new Promise<void>((resolve) => (dismiss = resolve)),
+        };
+      },
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AlertController, useValue: alerts },
+        { provide: LoadingController, useValue: {} },
+      ],
+    });
+    service = TestBed.inject(OverlaysService);
+  });
+
+  const ask = () => service.confirm({ header: 'confirmar', message: '¿Seguro?', cancel: 'NO', confirm: 'SI' });
+
+  it('shows the cancel button first and the confirming one second, plain', async () => {
+    void ask();
+    await settle();
+    expect(created[0]).toMatchObject({ header: 'confirmar', message: '¿Seguro?' });
+    expect(created[0].buttons.map((b) => [b.text, b.role])).toEqual([['NO', 'cancel'], ['SI', undefined]]);
+  });
+
+  it('gives true for the confirming button', async () => {
+    const answer = ask();
+    await settle();
+    created[0].buttons[1].handler!();
+    dismiss();
+    expect(await answer).toBe(true);
+  });
+
+  it('gives false when the dialog closes any other way (the cancel button, a tap outside)', async () => {
+    const answer = ask();
+    await settle();
+    dismiss();
+    expect(await answer).toBe(false);
   });
 });

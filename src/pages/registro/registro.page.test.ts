@@ -1,0 +1,178 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { environment } from '../../environments/environment';
+import { KEY_VALUE_STORAGE } from '../../platform/storage';
+import { DbService } from '../../services/db.service';
+import { OverlaysService } from '../../services/overlays.service';
+import { SessionService } from '../../services/session.service';
+import { FakeNav, FakeOverlays, FakeSqlConnection, FakeStorage, settle } from '../../testing/fakes';
+import { RegistroPage } from './registro.page';
+
+const API = environment.apiUrl;
+const ANSWER = {
+  status: true, msg: 'Registro exitoso. Su código es 1002', id_cliente: 16, nombre: 'Ana Peña', codigo: '1002',
+  id_empresa: 1, oficina: 'Zelvar Santiago', id_oficina: 3, jwt: 'tok-new', email_address: 'ana@example.com',
+};
+
+describe('RegistroPage', () => {
+  let page: RegistroPage;
+  let http: HttpTestingController;
+  let storage: FakeStorage;
+  let overlays: FakeOverlays;
+  let nav: FakeNav;
+  let conn: FakeSqlConnection;
+
+  beforeEach(() => {
+    storage = new FakeStorage();
+    overlays = new FakeOverlays();
+    nav = new FakeNav();
+    conn = new FakeSqlConnection();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: KEY_VALUE_STORAGE, useValue: storage },
+        { provide: OverlaysService, useValue: overlays },
+        { provide: NavController, useValue: nav },
+      ],
+    });
+    TestBed.inject(DbService).setDatabase(conn);
+    http = TestBed.inject(HttpTestingController);
+    page = TestBed.runInInjectionContext(() => new RegistroPage());
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+  });
+
+  function pickerRequests(): { provinces: TestRequest; offices: TestRequest } {
+    return {
+      provinces: http.expectOne(`${API}ep_provincia/listall`),
+      offices: http.expectOne(`${API}ep_oficina/listall`),
+    };
+  }
+
+  function fillValid(): void {
+    page.usuario = {
+      ...page.usuario, oficina: 3, nombre: 'Ana', apellido: 'Peña', identificacion: '402', telefono: 8095550123,
+      correo: 'ana@example.com', clave: 'secreta1', claver: 'secreta1',
+    };
+  }
+
+  async function send(body: string): Promise<void> {
+    pickerRequests();
+    fillValid();
+    page.saveUserAppdato();
+    http.expectOne((req) => req.url.startsWith(`${API}ep_clientes/agregar`)).flush(body);
+    await settle();
+  }
+
+  describe('the two pickers', () => {
+    it('are asked for side by side at creation, with no query string and without the overlay', () => {
+      const { provinces, offices } = pickerRequests();
+      expect(provinces.request.urlWithParams).toBe(`${API}ep_provincia/listall`);
+      expect(offices.request.urlWithParams).toBe(`${API}ep_oficina/listall`);
+      expect(overlays.events).toEqual([]);
+      provinces.flush(JSON.stringify({ status: false, data: [{ id_provincia: '29', descripcion: 'Santiago' }] }));
+      offices.flush(JSON.stringify({ data: [{ id_oficina: 3, id_empresa: 1, descripcion: 'Zelvar Santiago' }] }));
+      // `status` is not read: the lists are taken as they come.
+      expect(page.autocompleteItemsProvincias()).toEqual([{ id_provincia: '29', descripcion: 'Santiago' }]);
+      expect(page.autocompleteItemsOficinas()).toEqual([{ id_oficina: 3, id_empresa: 1, descripcion: 'Zelvar Santiago' }]);
+      expect(page.usuario.provincia).toBe('29');
+    });
+
+    it.each([
+      ['an answer without data', (req: TestRequest) => req.flush('{"status":true}'), []],
+      ['an empty body', (req: TestRequest) => req.flush(''), []],
+      ['a transport failure', (req: TestRequest) => req.flush('x', { status: 500, statusText: 'x' }), ['hide']],
+    ])('%s leaves that picker empty and asks no second time', (_what, answer, events) => {
+      const { provinces, offices } = pickerRequests();
+      answer(provinces);
+      offices.flush('{"data":[{"id_oficina":3,"descripcion":"Zelvar Santiago"}]}');
+      expect(page.autocompleteItemsProvincias()).toEqual([]);
+      expect(page.autocompleteItemsOficinas()).toHaveLength(1);
+      expect(overlays.events).toEqual(events);
+      expect(overlays.alerts).toEqual([]);
+      http.expectNone(() => true);
+    });
+
+    it('the province id "29" matches the province whether the backend sends it as text or number', () => {
+      pickerRequests();
+      expect(page.sameChoice('29', 29)).toBe(true);
+      expect(page.sameChoice('29', '29')).toBe(true);
+      expect(page.sameChoice('29', '2')).toBe(false);
+      expect(page.sameChoice(undefined, '')).toBe(false);
+    });
+  });
+
+  it('a failing check alerts and sends nothing, without the overlay', () => {
+    pickerRequests();
+    page.saveUserAppdato();
+    expect(overlays.alerts).toEqual(['Debe completar Usuario']);
+    expect(overlays.events).toEqual([]);
+    http.expectNone(() => true);
+  });
+
+  it('sends the twelve parameters in order, the defaults of sex and province included', () => {
+    pickerRequests();
+    fillValid();
+    page.saveUserAppdato();
+    const req = http.expectOne(() => true);
+    expect(req.request.urlWithParams).toBe(
+      `${API}ep_clientes/agregar?id_empresa=1&id_oficina=3&nombre=Ana&apellidos=Pe%C3%B1a&tipo_identificacion=CEDULA` +
+        '&noidentificacion=402&sexo=N&telefono1=8095550123&id_provincia=29&direccion=&email_address=ana%40example.com&clave=secreta1',
+    );
+    req.flush('{"status":false}');
+  });
+
+  it('on success alerts the message, sets the session, writes "data" and goes forward to the tab shell', async () => {
+    await send(JSON.stringify(ANSWER));
+    const val = TestBed.inject(SessionService);
+    expect(overlays.events).toEqual(['present', 'hide']);
+    expect(overlays.alerts).toEqual(['Registro exitoso. Su código es 1002']);
+    expect([val.getusuario(), val.getnombre(), val.getcodigocliente(), val.getidempresa(), val.getoficina(), val.getidoficina(), val.gettokent()])
+      .toEqual([16, 'Ana Peña', '1002', 1, 'Zelvar Santiago', 3, 'tok-new']);
+    expect(storage.values.get('data')).toBe(JSON.stringify(ANSWER));
+    expect(nav.moves).toEqual(['forward /inicio']);
+  });
+
+  it('on success leaves the stored login row alone: only a login writes it', async () => {
+    conn.rows = [{ id: 1, usuario: '{"id_cliente":1}', clave: '000', identificador: '000' }];
+    await send(JSON.stringify(ANSWER));
+    expect(conn.statements).toEqual([]);
+    expect(conn.rows).toHaveLength(1);
+  });
+
+  it.each([
+    ['with the reason', '{"status":false,"msg":"Ya existe una cuenta registrada con ese correo."}', 'Ya existe una cuenta registrada con ese correo.'],
+    ['with status 0 and no reason', '{"status":0}', ''],
+    ['as an empty body', '', ''],
+  ])('a refusal %s alerts it and keeps the form, storing nothing', async (_what, body, alert) => {
+    storage.values.set('data', '{"old":true}');
+    await send(body);
+    expect(overlays.events).toEqual(['present', 'hide']);
+    expect(overlays.alerts).toEqual([alert]);
+    expect(storage.values.get('data')).toBe('{"old":true}');
+    expect(TestBed.inject(SessionService).gettokent()).toBeUndefined();
+    expect(nav.moves).toEqual([]);
+    expect(page.usuario.nombre).toBe('Ana');
+  });
+
+  it('a transport failure hides the overlay, alerts nothing and keeps the form', async () => {
+    pickerRequests();
+    fillValid();
+    page.saveUserAppdato();
+    http.expectOne(() => true).error(new ProgressEvent('error'));
+    await settle();
+    expect(overlays.events).toEqual(['present', 'hide']);
+    expect(overlays.alerts).toEqual([]);
+    expect(nav.moves).toEqual([]);
+    expect(page.usuario.correo).toBe('ana@example.com');
+    expect(JSON.stringify(vi.mocked(console.log).mock.calls)).not.toContain('secreta1');
+  });
+});
