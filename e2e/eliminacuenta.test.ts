@@ -1,40 +1,18 @@
 import { Page } from '@playwright/test';
 
-import { openInApp, registerCustomer } from './accounts';
+import { registerCustomer } from './accounts';
 import {
-  answerEndpoint, closeAlert, expect, expectAlert, expectNoOverlay, json, login, loginAsDemo, storedData, test,
-  waitForStoredRow,
+  answerEndpoint, closeAlert, expect, expectAlert, expectNoOverlay, json, login, loginAsDemo, storedData,
+  storedLoginRows, test,
 } from './fixtures';
 
 const confirmation = (page: Page) => page.getByRole('alertdialog', { name: 'confirmar' });
 
-/** A fingerprint of the browser's copy of the local database, to see when a change has been saved. */
-function databaseFingerprint(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('jeepSqliteStore');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    try {
-      if (!db.objectStoreNames.contains('databases')) return '';
-      const files = await new Promise<unknown[]>((resolve) => {
-        const req = db.transaction('databases').objectStore('databases').getAll();
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => resolve([]);
-      });
-      return files
-        .map((file) => {
-          const bytes = file instanceof Uint8Array ? file : file instanceof ArrayBuffer ? new Uint8Array(file) : new Uint8Array();
-          let sum = 0;
-          for (const byte of bytes) sum = (sum * 31 + byte) >>> 0;
-          return `${bytes.length}:${sum}`;
-        })
-        .join(',');
-    } finally {
-      db.close();
-    }
-  });
+/** From the home tab to the deletion screen, the way a customer goes: the profile's button. */
+async function openDeletion(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  await page.getByRole('button', { name: 'Eliminar Cuenta' }).click();
+  await expect(page).toHaveURL(/\/eliminacuenta$/);
 }
 
 test.describe('account deletion screen', () => {
@@ -43,13 +21,13 @@ test.describe('account deletion screen', () => {
     await login(page, secrets, customer.code, customer.password);
     await expect(page).toHaveURL(/\/inicio\/tabs\/tab1$/);
     const record = JSON.parse((await storedData(page))!);
-    await waitForStoredRow(page, record.jwt);
+    await expect.poll(() => storedLoginRows(page), { timeout: 15_000 }).toBe(1);
 
     const asked: string[] = [];
     page.on('request', (req) => {
       if (req.url().includes('/login/deleteUser')) asked.push(new URL(req.url()).search);
     });
-    await openInApp(page, '/eliminacuenta');
+    await openDeletion(page);
     await expect(page.getByRole('banner').getByText('Eliminar Cuenta')).toBeVisible();
     await expect(page.locator('app-eliminacuenta').getByRole('img', { name: 'Zelvar' })).toBeVisible();
     await expect(
@@ -80,7 +58,6 @@ test.describe('account deletion screen', () => {
     expect(asked).toEqual([]);
     await expect(page).toHaveURL(/\/eliminacuenta$/);
 
-    const before = await databaseFingerprint(page);
     await eliminar.click();
     await confirmation(page).getByRole('button', { name: 'SI' }).click();
     await expect(confirmation(page)).toHaveCount(0);
@@ -95,7 +72,7 @@ test.describe('account deletion screen', () => {
     expect(await storedData(page)).toBeNull();
 
     // Once the emptied table is saved, a restart finds no login to restore.
-    await expect.poll(() => databaseFingerprint(page)).not.toBe(before);
+    await expect.poll(() => storedLoginRows(page), { timeout: 15_000 }).toBe(0);
     const restored = page.waitForEvent('console', (msg) => msg.text() === 'No stored login');
     await page.reload();
     await restored;
@@ -115,7 +92,7 @@ test.describe('account deletion screen', () => {
     // Nothing may reach the backend for the demo customer, whatever happens.
     const seen = await answerEndpoint(page, 'login/deleteUser', json({ status: false }));
     await loginAsDemo(page, secrets);
-    await openInApp(page, '/eliminacuenta');
+    await openDeletion(page);
     await page.getByRole('button', { name: 'Volver' }).click();
     await expect(page).toHaveURL(/\/inicio\/tabs\/tab5$/);
     expect(seen).toHaveLength(0);

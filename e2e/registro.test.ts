@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 
 import { uniqueCustomer } from './accounts';
 import {
-  answerEndpoint, closeAlert, expect, expectAlert, expectNoOverlay, field, fillLogin, json, storedData, test,
+  answerEndpoint, closeAlert, expect, expectAlert, expectNoOverlay, field, json, storedData, test,
 } from './fixtures';
 
 const form = (page: Page) => page.locator('app-registro');
@@ -225,7 +225,7 @@ test.describe('registration screen', () => {
     await expect(page.getByRole('radio')).toHaveCount(0);
   });
 
-  test('a new customer registers, lands on the home tab under the message, and can log in with the new code', async ({ page, secrets }) => {
+  test('a new customer registers, lands on the home tab under the message, sees their data on the profile, logs out and in with the new code', async ({ page, secrets }) => {
     const { nombre, email } = uniqueCustomer('Registro');
     const password = 'registro-clave-1';
     secrets.add(password);
@@ -243,11 +243,20 @@ test.describe('registration screen', () => {
     expect(JSON.parse((await storedData(page))!)).toEqual(answer);
     expect(answer).toMatchObject({ nombre: `${nombre} Prueba`, oficina: 'Zelvar Santiago', email_address: email });
 
-    // Log out as the profile does: no stored login left, then back at the login screen.
-    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.data'));
-    await page.goto('/login');
-    await fillLogin(page, secrets, code, password);
-    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    const profile = page.getByRole('region', { name: 'Cliente y oficina' });
+    await expect(profile.getByText(`${nombre} Prueba`)).toBeVisible();
+    await expect(profile.getByText(`Codigo:\u00a0${code}`, { exact: true })).toBeVisible();
+    await expect(profile.getByText('Zelvar Santiago')).toBeVisible();
+    await expect(profile.getByRole('link', { name: email })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Salir' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    // The registration screen is still in the navigation stack: type into the login screen's own fields.
+    const loginScreen = page.locator('app-login');
+    await loginScreen.getByPlaceholder('Código ', { exact: true }).fill(code);
+    await loginScreen.getByPlaceholder('Contraseña', { exact: true }).fill(password);
+    await loginScreen.getByRole('button', { name: 'Iniciar sesión' }).click();
     await expect(page).toHaveURL(/\/inicio\/tabs\/tab1$/);
     expect(JSON.parse((await storedData(page))!)).toMatchObject({ codigo: code, nombre: `${nombre} Prueba` });
   });
