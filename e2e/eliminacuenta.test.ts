@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 
 import { registerCustomer } from './accounts';
 import {
-  answerEndpoint, closeAlert, expect, expectAlert, expectNoOverlay, json, login, loginAsDemo, storedData,
+  answerEndpoint, closeAlert, expect, expectAccessible, expectAlert, expectNoOverlay, json, login, loginAsDemo, storedData,
   storedLoginRows, test,
 } from './fixtures';
 
@@ -44,6 +44,7 @@ test.describe('account deletion screen', () => {
     await expect(confirmation(page)).toBeVisible();
     await expect(confirmation(page).getByText('Seguro desea desea eliminar esta cuenta?', { exact: true })).toBeVisible();
     await expect(confirmation(page).getByRole('button')).toHaveText(['NO', 'SI']);
+    await expectAccessible(page, 'the confirmation dialog');
     await page.screenshot({ path: test.info().outputPath('eliminacuenta-confirmar.png') });
     await confirmation(page).getByRole('button', { name: 'NO' }).click();
     await expect(confirmation(page)).toHaveCount(0);

@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 
 import { uniqueCustomer } from './accounts';
 import {
-  answerEndpoint, closeAlert, expect, expectAlert, expectNoOverlay, field, json, storedData, test,
+  answerEndpoint, closeAlert, expect, expectAccessible, expectAlert, expectNoOverlay, field, json, storedData, test,
 } from './fixtures';
 
 const form = (page: Page) => page.locator('app-registro');
@@ -87,7 +87,7 @@ test.describe('registration screen', () => {
       'Zelvar Santo Domingo - Piantini', 'Zelvar Santo Domingo - Gazcue', 'Zelvar Santiago', 'Zelvar Punta Cana',
     ]);
     await expect(sheet.getByRole('button', { name: 'Cancelar' })).toBeVisible();
-    await page.waitForTimeout(400);
+    await expectAccessible(page, 'the office action sheet');
     await page.screenshot({ path: test.info().outputPath('registro-action-sheet.png') });
     await sheet.getByRole('button', { name: 'Cancelar' }).click();
     await expect(picker(page, 'Oficina')).toHaveAccessibleName('Oficina');
@@ -102,6 +102,7 @@ test.describe('registration screen', () => {
     await picker(page, 'Sexo').click({ force: true });
     const popover = page.locator('ion-popover');
     await expect(popover.getByRole('radio')).toHaveText(['Masculino', 'Femenino', 'Otro', 'No Especificar']);
+    await expectAccessible(page, 'the sex popover');
     await popover.getByRole('radio', { name: 'Femenino' }).click();
     await expect(picker(page, 'Sexo')).toHaveAccessibleName('Sexo, Femenino');
   });

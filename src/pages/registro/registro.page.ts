@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, HostListener, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ApiService } from '../../services/api.service';
@@ -39,6 +39,8 @@ export class RegistroPage {
 
   readonly documentKinds = DOCUMENT_KINDS;
   readonly sexes = SEXES;
+  /** Ionic marks the popover modal without saying it is a dialog; this names it as one. */
+  readonly sexPopover = { htmlAttributes: { role: 'dialog', 'aria-label': 'Sexo' } };
   readonly officeValue = officeValue;
   /** The province id may come as text or number; "29" must find province 29 either way. */
   readonly sameChoice = (a: Choice, b: Choice) => a !== undefined && a !== null && String(a) === String(b);
@@ -94,6 +96,16 @@ export class RegistroPage {
       console.log('Could not keep the registration record', err);
     }
     await this.nav.navigateForward('/inicio');
+  }
+
+  /**
+   * Ionic's select popover puts its radio group inside a list, which then holds no list items and
+   * confuses screen readers; the list is only a frame there.
+   */
+  @HostListener('document:ionPopoverDidPresent', ['$event.target'])
+  unlistPopoverOptions(popover: EventTarget | null): void {
+    if (!(popover instanceof Element)) return;
+    popover.querySelectorAll('ion-select-popover ion-list').forEach((list) => list.setAttribute('role', 'presentation'));
   }
 
   private pickerFailed(what: string, err: unknown): void {
