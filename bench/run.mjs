@@ -85,10 +85,10 @@ for (const sig of ['SIGINT', 'SIGTERM']) {
 
 const stripAnsi = (s) => s.replace(/\x1b\[[0-9;]*[A-Za-z]/g, '');
 
-/** Runs the production build, echoing its output; resolves to that output. */
+/** Runs the production build (`npm run build`), echoing its output; resolves to that output. */
 function build() {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['ng', 'build'], { cwd: REPO, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, NO_COLOR: '1' } });
+    const child = spawn('node', ['scripts/build.mjs'], { cwd: REPO, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, NO_COLOR: '1' } });
     let out = '';
     const tee = (stream) => (chunk) => {
       out += chunk;
@@ -97,7 +97,7 @@ function build() {
     child.stdout.on('data', tee(process.stdout));
     child.stderr.on('data', tee(process.stderr));
     child.once('error', reject);
-    child.once('exit', (code) => (code === 0 ? resolve(stripAnsi(out)) : reject(new Error(`ng build failed (exit ${code})`))));
+    child.once('exit', (code) => (code === 0 ? resolve(stripAnsi(out)) : reject(new Error(`the build failed (exit ${code})`))));
   });
 }
 
@@ -170,7 +170,7 @@ async function main() {
 
   let buildOutput = '';
   if (opts.build) {
-    console.log('Building the production app (npx ng build) ...');
+    console.log('Building the production app (npm run build) ...');
     buildOutput = await build();
   }
   // Others may rebuild www/ meanwhile; the bench measures a copy taken right after its own build.

@@ -57,7 +57,8 @@ test.describe('start-up', () => {
     const shownAt = await page.evaluate(() => (window as unknown as { loginShownAt?: number }).loginShownAt ?? null);
     expect(shownAt).not.toBeNull();
     const seen = await requests();
-    expect(seen.map((r) => r.url)).toContain('/assets/sql-wasm.wasm');
+    // Once: the early preload and sql.js's own request are one download.
+    expect(seen.filter((r) => r.url === '/assets/sql-wasm.wasm')).toHaveLength(1);
     expect(seen.length).toBeGreaterThan(1);
     expect(seen.filter((r) => r.startedAt < shownAt!)).toEqual([]);
     await expect(page).toHaveURL(/\/$/);

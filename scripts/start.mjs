@@ -3,14 +3,17 @@
 // for good). Pass --watch for the quick development build, rebuilt on every change.
 import { spawn, spawnSync } from 'node:child_process';
 
+import { build } from './build.mjs';
+
 const watch = process.argv.includes('--watch');
 const bin = (name) => `node_modules/.bin/${name}`;
 const staticDir = process.env.ZELVAR_STATIC_DIR ?? 'www';
 
 // "local": the production optimizations with the local environment (the backend on this same address).
-const configuration = watch ? 'development' : 'local';
-const build = spawnSync(bin('ng'), ['build', '--configuration', configuration], { stdio: 'inherit' });
-if (build.status !== 0) process.exit(build.status ?? 1);
+const status = watch
+  ? (spawnSync(bin('ng'), ['build', '--configuration', 'development'], { stdio: 'inherit' }).status ?? 1)
+  : build(['--configuration', 'local']);
+if (status !== 0) process.exit(status);
 if (!watch) {
   const packed = spawnSync(bin('tsx'), ['server/src/precompress.ts', staticDir], { stdio: 'inherit' });
   if (packed.status !== 0) process.exit(packed.status ?? 1);

@@ -25,6 +25,7 @@ export async function openCapacitorDatabase(fileName: string): Promise<SqlConnec
   const manager = new SQLiteConnection(CapacitorSQLite);
   const native = Capacitor.isNativePlatform();
   if (!native) {
+    preloadWasm();
     // The plugin fetches its browser part on its first call; ask for it while the element loads.
     const warmed = CapacitorSQLite.echo({ value: '' }).catch(() => undefined);
     await Promise.all([defineWebStore(), warmed]);
@@ -61,6 +62,23 @@ async function adoptEarlierDatabase(manager: SqliteManager, name: string, fileNa
   }
 }
 
+const WASM_PATH = 'assets/sql-wasm.wasm';
+
+/**
+ * sql.js asks for its wasm only once jeep-sqlite's code has arrived and run; a preload started now
+ * overlaps the two downloads. The request matches sql.js's own fetch (CORS mode, same-origin
+ * credentials), so the browser hands it the preloaded answer instead of fetching twice.
+ */
+function preloadWasm(): void {
+  if (document.querySelector(`link[rel="preload"][href="${WASM_PATH}"]`)) return;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'fetch';
+  link.crossOrigin = 'anonymous';
+  link.href = WASM_PATH;
+  document.head.appendChild(link);
+}
+
 async function defineWebStore(): Promise<void> {
   // The element's own build defines it at once, without the lazy loader's extra round of chunks.
   const { defineCustomElement } = await import('jeep-sqlite/dist/components/jeep-sqlite');
@@ -68,7 +86,7 @@ async function defineWebStore(): Promise<void> {
   if (!document.querySelector('jeep-sqlite')) {
     const element = document.createElement('jeep-sqlite');
     element.setAttribute('autosave', 'true');
-    element.setAttribute('wasmpath', 'assets');
+    element.setAttribute('wasmpath', WASM_PATH.slice(0, WASM_PATH.lastIndexOf('/')));
     document.body.appendChild(element);
   }
   await customElements.whenDefined('jeep-sqlite');
