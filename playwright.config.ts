@@ -39,7 +39,11 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+      // The map draws with WebGL, which headless Chromium gives through SwiftShader only when asked.
+      args: [
+        '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run',
+        '--enable-unsafe-swiftshader',
+      ],
     },
   },
   webServer: {

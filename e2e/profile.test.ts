@@ -1,6 +1,7 @@
 import { Page, Request } from '@playwright/test';
 
-import { answerEndpoint, expect, loginAsDemo, storedData, storedLoginRows, test } from './fixtures';
+import { answerEndpoint, expect, loginAsDemo, storedData, storedLoginRows } from './fixtures';
+import { test } from './local-only';
 
 async function openProfile(page: Page, secrets: Set<string>): Promise<Request[]> {
   const asked: Request[] = [];
@@ -39,6 +40,8 @@ test.describe('profile tab', () => {
     await expect(block.getByRole('link', { name: 'maria.rodriguez@example.com' })).toHaveAttribute('href', 'mailto:maria.rodriguez@example.com');
     await expect(block.getByRole('link', { name: 'piantini@zelvar.com.do' })).toHaveAttribute('href', 'mailto:piantini@zelvar.com.do');
     await expect(block.getByRole('link', { name: '(809) 555-0101' })).toHaveAttribute('href', 'tel:(809) 555-0101');
+    // The office's map under the block, with its marker once loaded.
+    await expect(page.locator('app-tab5 [role="img"][aria-label="Oficina"]')).toHaveCount(1, { timeout: 15_000 });
 
     await expect(page.getByRole('heading', { name: 'Mi dirección de Envío' })).toBeVisible();
     for (const [label, value] of [

@@ -57,10 +57,21 @@ ${dots}
 `;
 }
 
-// A Mapbox GL style with nothing to fetch: the map draws a plain background and the markers.
-export const OFFLINE_MAP_STYLE = {
-  version: 8,
-  name: 'Zelvar sin conexión',
-  sources: {},
-  layers: [{ id: 'background', type: 'background', paint: { 'background-color': '#e9eef2' } }],
-};
+// The map style the local build shows instead of Mapbox's streets: sea, the island's land and its
+// coast, all inside the style, so the map fetches nothing else. Without the island (it is cut when
+// the database is seeded) the map is sea alone.
+export function offlineMapStyle(island: object | undefined): object {
+  const land = island
+    ? [
+        { id: 'tierra', type: 'fill', source: 'isla', paint: { 'fill-color': '#f2efe9' } },
+        { id: 'costa', type: 'line', source: 'isla', paint: { 'line-color': '#8cb6c9', 'line-width': 1.2 } },
+      ]
+    : [];
+  return {
+    version: 8,
+    name: 'Zelvar sin conexión',
+    projection: { name: 'mercator' },
+    sources: island ? { isla: { type: 'geojson', data: island } } : {},
+    layers: [{ id: 'mar', type: 'background', paint: { 'background-color': '#aad3df' } }, ...land],
+  };
+}

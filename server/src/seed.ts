@@ -1,5 +1,6 @@
 import type { Db } from './db.js';
 import { isEmpty } from './db.js';
+import { seedIslandIfMissing } from './island.js';
 import { hashPassword } from './passwords.js';
 import { createCustomer } from './store/customers.js';
 
@@ -157,6 +158,8 @@ const daysFrom = (now: number, days: number) => new Date(now + days * 86_400_000
 // Fills an empty database with the courier's catalogue and one demo customer; a database that
 // already holds data is left alone, so restarts never duplicate or overwrite anything.
 export async function seedIfEmpty(db: Db, demoPassword: string, now = Date.now()): Promise<boolean> {
+  // The map's island came later than the first data folders, so it is added to them too.
+  seedIslandIfMissing(db);
   if (!isEmpty(db)) return false;
   const hash = await hashPassword(demoPassword);
   db.transaction(() => {

@@ -106,7 +106,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   prealertRoutes(app, ctx);
   catalogRoutes(app, ctx);
   invoiceRoutes(app, ctx);
-  mediaRoutes(app);
+  mediaRoutes(app, ctx);
 
   const staticDir = options.staticDir;
   if (staticDir) await registerAppFiles(app, staticDir);

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDb } from '../src/db.js';
 import { APP_HEADERS, call, login, prealertPairs, register, session, startServer, type Answer, type TestServer } from './helpers.js';
 
 const PACKAGE_FIELDS = ['fec_creacion', 'des_proceso', 'guia', 'descripcion', 'peso', 'tracking_number', 'progressbarimagen'];
@@ -169,4 +170,48 @@ describe('catalogue', () => {
     expect(style.layers.map((l: Answer) => l.type)).toContain('background');
     expect(JSON.stringify(style)).not.toMatch(/https?:|mapbox:/);
   });
+
+  it('offline map style: the island of Hispaniola as land, every office on it, sea around it', async () => {
+    const style = (await s.app.inject({ url: '/map/style.json' })).json();
+    expect(style.layers.map((l: Answer) => [l.id, l.type])).toEqual([['mar', 'background'], ['tierra', 'fill'], ['costa', 'line']]);
+    const island = style.sources.isla;
+    expect(island.type).toBe('geojson');
+    expect(island.data.features.map((f: Answer) => f.properties.pais)).toEqual(['República Dominicana', 'Haití']);
+    const polygons: Ring[][] = island.data.features.flatMap((f: Answer) => f.geometry.coordinates);
+    const onLand = (lng: number, lat: number) => polygons.some((rings) => inside(rings[0]!, lng, lat));
+
+    const offices = (await call(s.app, 'ep_oficina/listall')).data as Answer[];
+    for (const o of offices) expect(onLand(o.longitud, o.latitud), o.descripcion).toBe(true);
+    expect(onLand(-69.90001723700122, 18.478660635715165)).toBe(true);
+    // Port-au-Prince is land too; the Caribbean south of Santo Domingo, Puerto Rico and Cuba are not.
+    expect(onLand(-72.33, 18.54)).toBe(true);
+    expect([onLand(-69.9, 18.2), onLand(-66.1, 18.4), onLand(-77.5, 21.5)]).toEqual([false, false, false]);
+  });
+
+  it('an older data folder without the island gets it at its next start', async () => {
+    const t = await startServer();
+    try {
+      const db = openDb(t.dataDir);
+      db.prepare("DELETE FROM meta WHERE clave = 'mapa_hispaniola'").run();
+      db.close();
+      await t.restart();
+      const style = (await t.app.inject({ url: '/map/style.json' })).json();
+      expect(style.sources.isla.data.features).toHaveLength(2);
+    } finally {
+      await t.close();
+    }
+  });
 });
+
+type Ring = [number, number][];
+
+// Ray casting: whether the point lies inside the ring.
+function inside(ring: Ring, lng: number, lat: number): boolean {
+  let hit = false;
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+    const [xi, yi] = ring[i]!;
+    const [xj, yj] = ring[j]!;
+    if (yi > lat !== yj > lat && lng < ((xj - xi) * (lat - yi)) / (yj - yi) + xi) hit = !hit;
+  }
+  return hit;
+}

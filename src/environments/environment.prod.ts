@@ -8,5 +8,6 @@ export const environment = {
   mapbox: {
     accessToken: 'pk.zelvar-production-token',
     style: 'mapbox://styles/mapbox/streets-v11',
+    offlineStyle: null as string | null,
   },
 };

@@ -8,6 +8,8 @@ export const environment = {
   onesignalAppId: '00000000-0000-4000-8000-000000000000',
   mapbox: {
     accessToken: 'pk.local-development-token',
-    style: '/map/style.json',
+    style: 'mapbox://styles/mapbox/streets-v11',
+    // The style the local backend serves in place of Mapbox's: the map then reaches no Mapbox host.
+    offlineStyle: '/map/style.json' as string | null,
   },
 };

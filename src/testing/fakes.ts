@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
 
 import { ClipboardPlatform } from '../platform/clipboard';
+import { Flight, LngLat, MapPlatform, MapSettings, MapView, MarkerSettings } from '../platform/map';
 import { PushClient } from '../platform/push';
 import { SqlConnection, SqlRow, SqlitePlatform } from '../platform/sqlite';
 import { KeyValueStorage } from '../platform/storage';
@@ -160,6 +161,50 @@ export class FakeClipboard implements ClipboardPlatform {
     this.written.push(text);
     if (this.pending) return new Promise(() => undefined);
     if (this.failure) throw this.failure;
+  }
+}
+
+/** A map that draws nothing: it records markers and flights; the test fires its events. */
+export class FakeMapView implements MapView {
+  readonly markers: Array<{ position: LngLat; marker: MarkerSettings }> = [];
+  readonly flights: Flight[] = [];
+  resized = 0;
+  zoom: number;
+  private readonly handlers = new Map<string, Array<() => void>>();
+
+  constructor(readonly settings: MapSettings) {
+    this.zoom = settings.zoom;
+  }
+  on(event: 'load' | 'moveend', handler: () => void): void {
+    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
+  }
+  fire(event: 'load' | 'moveend'): void {
+    for (const handler of this.handlers.get(event) ?? []) handler();
+  }
+  resize(): void {
+    this.resized++;
+  }
+  addMarker(position: LngLat, marker: MarkerSettings): void {
+    this.markers.push({ position, marker });
+  }
+  flyTo(flight: Flight): void {
+    this.flights.push(flight);
+  }
+  getZoom(): number {
+    return this.zoom;
+  }
+}
+
+export class FakeMaps implements MapPlatform {
+  readonly views: FakeMapView[] = [];
+  readonly containers: HTMLElement[] = [];
+  failure: unknown = null;
+  async create(container: HTMLElement, settings: MapSettings): Promise<MapView> {
+    if (this.failure) throw this.failure;
+    const view = new FakeMapView(settings);
+    this.containers.push(container);
+    this.views.push(view);
+    return view;
   }
 }
 

@@ -1,12 +1,24 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 
+import { OfficeMapComponent } from '../../components/office-map/office-map.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { ShownPipe } from '../../components/shown.pipe';
 import { Tab4Page } from './tab4.page';
 
 @NgModule({
   declarations: [Tab4Page],
-  imports: [RouterModule.forChild([{ path: '', component: Tab4Page }]), IonContent, ScreenHeaderComponent],
+  imports: [
+    RouterModule.forChild([{ path: '', component: Tab4Page }]),
+    IonContent,
+    IonButton,
+    IonIcon,
+    ScreenHeaderComponent,
+    ShownPipe,
+    OfficeMapComponent,
+  ],
 })
 export class Tab4PageModule {}

@@ -1,8 +1,74 @@
-import { Component } from '@angular/core';
+import { Component, OnInit, inject, viewChild } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { navigate, refreshCircle } from 'ionicons/icons';
 
+import { OfficeMapComponent } from '../../components/office-map/office-map.component';
+import { LngLat } from '../../platform/map';
+import { ENDPOINTS, paramsFor } from '../../services/endpoints';
+import { ListLoaderFactory } from '../../services/list-loader';
+import { SessionService } from '../../services/session.service';
+import { OfficeRecord } from './office-record';
+
+/** Where the map opens: the Gazcue office in Santo Domingo. */
+export const START_CENTER = { latitude: 18.478660635715165, longitude: -69.90001723700122 };
+
+/**
+ * The courier's offices on a map and as cards; a tap on a card marks the office and flies there.
+ * The list loads when the tab is first created and on refresh, never on a return to the tab; the map
+ * is made once and loads beside the list, neither waiting for the other.
+ */
 @Component({
   selector: 'app-tab4',
   templateUrl: './tab4.page.html',
+  styleUrl: './tab4.page.scss',
   standalone: false,
 })
-export class Tab4Page {}
+export class Tab4Page implements OnInit {
+  private readonly val = inject(SessionService);
+  private readonly list = inject(ListLoaderFactory).create<OfficeRecord>({
+    endpoint: ENDPOINTS.oficinas,
+    params: () => paramsFor(ENDPOINTS.oficinas, { jwt: this.val.gettokent() }),
+    // The list is whatever `data` holds: no status test, so no empty-list block either.
+    ignoreStatus: true,
+    emptyText: '',
+  });
+
+  readonly autocompleteItems = this.list.autocompleteItems;
+  readonly isLoading = this.list.busy.isLoading;
+  /** The map's start centre: 0, 0 until the screen is created. */
+  latitude = 0;
+  longitude = 0;
+  /** The same centre as the map takes it, longitude first. */
+  center: LngLat = [0, 0];
+  /** The map, shown in the area of the same name. */
+  readonly mapbox = viewChild(OfficeMapComponent);
+
+  constructor() {
+    addIcons({ refreshCircle, navigate });
+  }
+
+  /** The start centre first: the map area, drawn after this, builds its map there. */
+  ngOnInit(): void {
+    this.latitude = START_CENTER.latitude;
+    this.longitude = START_CENTER.longitude;
+    this.center = [this.longitude, this.latitude];
+    this.getDatos();
+  }
+
+  getDatos(): void {
+    this.list.load();
+  }
+
+  /** Marks the office on the map and flies there; an office without a usable position changes nothing. */
+  llamapunto(lat: unknown, lng: unknown): void {
+    this.mapbox()?.llamapunto(lat, lng);
+  }
+
+  present(): void {
+    this.list.busy.present();
+  }
+
+  dismisscarga(): void {
+    this.list.busy.hide();
+  }
+}

@@ -47,10 +47,10 @@ export const NO_DIRECCION: Direccion = {
   adressline1: undefined, ciudad_dir: undefined, estado_dir: undefined, dir_zipcod: undefined, telfono_dir: undefined,
 };
 
-/** The profile fields of a stored login record (JSON text); no record, or one that is not an object, gives empty fields. */
-export function perfilOf(json: string | null): Perfil {
+/** The profile fields of a stored login record (JSON text); null for no record, or one that is not an object. */
+export function perfilOf(json: string | null): Perfil | null {
   const record = parseObject(json);
-  if (!record) return NO_PERFIL;
+  if (!record) return null;
   return Object.fromEntries(PERFIL_FIELDS.map((field) => [field, record[field]])) as unknown as Perfil;
 }
 

@@ -4,6 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 
+import { OfficeMapComponent } from '../../components/office-map/office-map.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { ShownPipe } from '../../components/shown.pipe';
 import { Tab5Page } from './tab5.page';
@@ -17,6 +18,7 @@ import { Tab5Page } from './tab5.page';
     IonIcon,
     ScreenHeaderComponent,
     ShownPipe,
+    OfficeMapComponent,
   ],
 })
 export class Tab5PageModule {}

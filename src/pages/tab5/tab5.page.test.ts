@@ -5,11 +5,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { environment } from '../../environments/environment';
 import { CLIPBOARD } from '../../platform/clipboard';
+import { MAPS } from '../../platform/map';
 import { KEY_VALUE_STORAGE } from '../../platform/storage';
 import { DbService, DELETE_USUARIO } from '../../services/db.service';
 import { SessionService } from '../../services/session.service';
 import { ToastsService } from '../../services/toasts.service';
-import { FakeClipboard, FakeNav, FakeSqlConnection, FakeStorage, FakeToasts, settle } from '../../testing/fakes';
+import { FakeClipboard, FakeMaps, FakeNav, FakeSqlConnection, FakeStorage, FakeToasts, settle } from '../../testing/fakes';
+import { Tab5PageModule } from './tab5.module';
 import { Tab5Page } from './tab5.page';
 
 const RECORD = {
@@ -31,6 +33,7 @@ describe('Tab5Page (profile)', () => {
   let toasts: FakeToasts;
   let nav: FakeNav;
   let log: ReturnType<typeof vi.spyOn>;
+  let maps: FakeMaps;
 
   beforeEach(() => {
     storage = new FakeStorage();
@@ -38,8 +41,10 @@ describe('Tab5Page (profile)', () => {
     clipboard = new FakeClipboard();
     toasts = new FakeToasts();
     nav = new FakeNav();
+    maps = new FakeMaps();
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
+      imports: [Tab5PageModule],
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
@@ -47,6 +52,7 @@ describe('Tab5Page (profile)', () => {
         { provide: CLIPBOARD, useValue: clipboard },
         { provide: ToastsService, useValue: toasts },
         { provide: NavController, useValue: nav },
+        { provide: MAPS, useValue: maps },
       ],
     });
     TestBed.inject(SessionService).settokent('tok');
@@ -86,7 +92,7 @@ describe('Tab5Page (profile)', () => {
       await page.datosperfil();
       if (stored === null) storage.values.delete('data');
       else storage.values.set('data', stored);
-      await expect(page.datosperfil()).resolves.toBeUndefined();
+      await expect(page.datosperfil()).resolves.toBeNull();
       expect(page.perfil().nombre).toBeUndefined();
       expect(page.perfil().codigo).toBeUndefined();
       expect(page.envio().map((row) => row.value)).toEqual([undefined, undefined, undefined, undefined, undefined, undefined, undefined]);
@@ -236,6 +242,39 @@ describe('Tab5Page (profile)', () => {
       await settle();
       expect(conn.rows).toEqual([]);
       expect(nav.moves).toEqual(['forward /login']);
+    });
+  });
+
+  describe('the office map', () => {
+    it.each([
+      ['a position as number and text', { ...RECORD, latitud: 18.47, longitud: '-69.93' }, [-69.93, 18.47]],
+      ['no usable position', { ...RECORD, latitud: '', longitud: 'x' }, null],
+      ['a record without position', { nombre: 'Ana' }, null],
+      ['no record', null, null],
+    ])('with %s', async (_what, record, expected) => {
+      if (record) storage.values.set('data', JSON.stringify(record));
+      page.ngOnInit();
+      http.expectOne(ADDRESS_URL).flush({});
+      await settle();
+      expect(page.officeMap()).toEqual(expected);
+    });
+
+    it('is drawn by the shared office map, centred on the office, under the office block', async () => {
+      storage.values.set('data', JSON.stringify(RECORD));
+      const fixture = TestBed.createComponent(Tab5Page);
+      fixture.detectChanges();
+      http.expectOne(ADDRESS_URL).flush({});
+      await settle();
+      fixture.detectChanges();
+      await fixture.whenStable();
+      await settle();
+      expect(maps.views.map((v) => v.settings.center)).toEqual([[-69.93, 18.47]]);
+      const view = maps.views[0]!;
+      view.fire('load');
+      expect(view.markers.map((m) => m.position)).toEqual([[-69.93, 18.47]]);
+      expect(view.flights).toEqual([{ center: [-69.93, 18.47], zoom: 14, essential: false }]);
+      const map = (fixture.nativeElement as HTMLElement).querySelector('app-office-map');
+      expect(map?.previousElementSibling?.getAttribute('aria-label')).toBe('Cliente y oficina');
     });
   });
 

@@ -3,7 +3,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { exitOutline } from 'ionicons/icons';
 
+import { positionOf } from '../../components/office-map/position';
 import { CLIPBOARD } from '../../platform/clipboard';
+import { LngLat } from '../../platform/map';
 import { ApiService } from '../../services/api.service';
 import { DbService } from '../../services/db.service';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
@@ -54,9 +56,13 @@ export class Tab5Page implements OnInit {
     addIcons({ exitOutline });
   }
 
+  /** The office's map: made once, from the record read at creation, if it holds a usable position. */
+  readonly officeMap = signal<LngLat | null>(null);
+
   ngOnInit(): void {
-    void this.datosperfil();
+    const reading = this.datosperfil();
     this.getDatos();
+    void reading.then((read) => this.officeMap.set(read ? positionOf(read.latitud, read.longitud) : null));
   }
 
   ionViewDidEnter(): void {
@@ -64,15 +70,17 @@ export class Tab5Page implements OnInit {
     this.getDatos();
   }
 
-  /** Copies the stored login record's fields into the screen; without a record they show empty. */
-  async datosperfil(): Promise<void> {
+  /** Copies the stored login record's fields into the screen (and gives them); without a record they show empty. */
+  async datosperfil(): Promise<Perfil | null> {
     let json: string | null = null;
     try {
       json = await this.storedLogin.readRecord();
     } catch (err) {
       console.log('Could not read the stored login', err);
     }
-    this.perfil.set(perfilOf(json));
+    const read = perfilOf(json);
+    this.perfil.set(read ?? NO_PERFIL);
+    return read;
   }
 
   /** The shipping address: no overlay, no alert; only an answer with a first record changes the rows. */

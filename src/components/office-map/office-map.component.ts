@@ -1,0 +1,87 @@
+import { Component, ElementRef, afterNextRender, inject, input, signal } from '@angular/core';
+
+import { environment } from '../../environments/environment';
+import { LngLat, MAPS, MapView, MarkerSettings } from '../../platform/map';
+import { positionOf } from './position';
+
+export const START_ZOOM = 14;
+
+const MARKER: MarkerSettings = { color: 'green', draggable: true, label: 'Oficina' };
+
+/**
+ * A Mapbox map of the courier's offices: made once when first drawn, centred on `center`; once
+ * loaded it marks the centre. `llamapunto` adds a marker and flies there. Markers are never removed.
+ * The element stays empty when the map cannot be made or never loads.
+ */
+@Component({
+  selector: 'app-office-map',
+  template: '',
+  styles: `
+    :host {
+      display: block;
+      width: 100%;
+      height: 30vh;
+      flex: 0 0 auto;
+      background: #e4e9ee;
+    }
+  `,
+})
+export class OfficeMapComponent {
+  private readonly maps = inject(MAPS);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+
+  /** The start centre, read once when the map is made. */
+  readonly center = input.required<LngLat>();
+  /** The map's accessible name. */
+  readonly label = input.required<string>();
+
+  /** The map view once made; null before, and for good if it could not be made. */
+  readonly mapbox = signal<MapView | null>(null);
+
+  /**
+   * The zoom a flight under way is heading for. A flight zooms out on its way, so a tap during it
+   * must keep the zoom the flight will end at, not the one it passes through.
+   */
+  private flightZoom: number | null = null;
+
+  constructor() {
+    afterNextRender(() => void this.initMap());
+  }
+
+  async initMap(): Promise<void> {
+    const center = this.center();
+    let view: MapView;
+    try {
+      view = await this.maps.create(this.host.nativeElement, {
+        style: environment.mapbox.style,
+        zoom: START_ZOOM,
+        center,
+        label: this.label(),
+      });
+    } catch (err) {
+      console.log('Could not make the map', err);
+      return;
+    }
+    view.on('moveend', () => (this.flightZoom = null));
+    view.on('load', () => {
+      view.resize();
+      this.llamapunto(center[1], center[0]);
+    });
+    this.mapbox.set(view);
+  }
+
+  /** A new green marker at the position, then a flight there keeping the zoom; nothing for a position that is not one. */
+  llamapunto(lat: unknown, lng: unknown): void {
+    const view = this.mapbox();
+    const position = positionOf(lat, lng);
+    if (!view || !position) {
+      console.log(view ? 'This office has no position to show' : 'The map is not ready');
+      return;
+    }
+    view.addMarker(position, MARKER);
+    const zoom = this.flightZoom ?? view.getZoom();
+    view.flyTo({ center: position, zoom, essential: false });
+    // After flyTo: starting a flight ends the one before it, whose end clears the value.
+    this.flightZoom = zoom;
+  }
+}

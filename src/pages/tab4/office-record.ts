@@ -1,0 +1,12 @@
+/** One office as `ep_oficina/listall` lists it; values are shown exactly as sent. */
+export interface OfficeRecord {
+  descripcion?: unknown;
+  direccion?: unknown;
+  telefono1?: unknown;
+  email_address?: unknown;
+  whatsapp?: unknown;
+  horario?: unknown;
+  /** Degrees, as numbers or as texts of numbers. */
+  latitud?: unknown;
+  longitud?: unknown;
+}
