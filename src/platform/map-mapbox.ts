@@ -1,27 +1,55 @@
-// The library's CSP build: its worker is a plain file of the app (below), not code turned into a
-// blob: address. That keeps the worker exactly as shipped (the app's bundler rewrites the library's
-// code, which breaks a worker made from it) and needs no blob: in the content security policy.
-import mapboxgl from 'mapbox-gl/dist/mapbox-gl-csp.js';
+import type MapboxGl from 'mapbox-gl';
 
 import { environment } from '../environments/environment';
 import { MapSettings, MapView } from './map';
 
-/** mapbox-gl's stylesheet and worker, copied beside the app at build time (angular.json). */
-const STYLESHEET = 'assets/mapbox-gl/mapbox-gl.css';
+type Mapbox = typeof MapboxGl;
+
+/**
+ * mapbox-gl's CSP build, its worker and its stylesheet, copied beside the app at build time
+ * (angular.json) and loaded as Mapbox ships them when the first map is made. Kept out of the bundler:
+ * it rewrites the library's code, which breaks a worker made from it, and its CommonJS wrapping would
+ * add helpers to the start-up code. The CSP build runs its worker from this file rather than from a
+ * blob: address.
+ */
+const LIBRARY = 'assets/mapbox-gl/mapbox-gl-csp.js';
 const WORKER = 'assets/mapbox-gl/mapbox-gl-csp-worker.js';
+const STYLESHEET = 'assets/mapbox-gl/mapbox-gl.css';
 
-let prepared: Promise<void> | null = null;
+let prepared: Promise<Mapbox> | null = null;
 
-/** Once, before the first map: the access token, the worker, the offline set-up of the local build, the stylesheet. */
-function prepare(): Promise<void> {
+const address = (path: string) => new URL(path, document.baseURI).href;
+
+/** Once, before the first map: the library, the access token, the worker, the local build's offline set-up. */
+async function prepare(): Promise<Mapbox> {
+  const [mapboxgl] = await Promise.all([loadLibrary(address(LIBRARY)), linkStylesheet(address(STYLESHEET))]);
   mapboxgl.accessToken = environment.mapbox.accessToken;
-  mapboxgl.workerUrl = new URL(WORKER, document.baseURI).href;
+  mapboxgl.workerUrl = address(WORKER);
   if (environment.mapbox.offlineStyle) {
     // Mapbox addresses (mapbox://...) then resolve against the local backend, and with an API host
     // that is not Mapbox's the library sends no telemetry at all.
-    mapboxgl.baseApiUrl = new URL(environment.mapbox.offlineStyle, document.baseURI).origin;
+    mapboxgl.baseApiUrl = new URL(address(environment.mapbox.offlineStyle)).origin;
   }
-  return linkStylesheet(new URL(STYLESHEET, document.baseURI).href);
+  return mapboxgl;
+}
+
+function loadLibrary(src: string): Promise<Mapbox> {
+  return new Promise((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = src;
+    script.onload = () => {
+      const mapboxgl = (window as unknown as { mapboxgl?: Mapbox }).mapboxgl;
+      if (mapboxgl) resolve(mapboxgl);
+      else reject(new Error('mapbox-gl did not load'));
+    };
+    script.onerror = () => {
+      // A failed load may be tried again by the next map.
+      prepared = null;
+      script.remove();
+      reject(new Error('Could not fetch mapbox-gl'));
+    };
+    document.head.appendChild(script);
+  });
 }
 
 function linkStylesheet(href: string): Promise<void> {
@@ -42,12 +70,12 @@ function linkStylesheet(href: string): Promise<void> {
 /** The local build's request rewrite: the Mapbox style comes from the local backend. */
 function transformRequest(url: string, resourceType?: string): { url: string } {
   const offline = environment.mapbox.offlineStyle;
-  if (offline && resourceType === 'Style') return { url: new URL(offline, document.baseURI).href };
+  if (offline && resourceType === 'Style') return { url: address(offline) };
   return { url };
 }
 
 export async function createMapboxMap(container: HTMLElement, settings: MapSettings): Promise<MapView> {
-  await (prepared ??= prepare());
+  const mapboxgl = await (prepared ??= prepare());
   const map = new mapboxgl.Map({
     container,
     style: settings.style,

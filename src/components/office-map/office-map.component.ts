@@ -1,4 +1,4 @@
-import { Component, ElementRef, afterNextRender, inject, input, signal } from '@angular/core';
+import { Component, ElementRef, OnInit, inject, input, signal } from '@angular/core';
 
 import { environment } from '../../environments/environment';
 import { LngLat, MAPS, MapView, MarkerSettings } from '../../platform/map';
@@ -26,7 +26,7 @@ const MARKER: MarkerSettings = { color: 'green', draggable: true, label: 'Oficin
     }
   `,
 })
-export class OfficeMapComponent {
+export class OfficeMapComponent implements OnInit {
   private readonly maps = inject(MAPS);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
@@ -44,8 +44,12 @@ export class OfficeMapComponent {
    */
   private flightZoom: number | null = null;
 
-  constructor() {
-    afterNextRender(() => void this.initMap());
+  /**
+   * The map is made as soon as the element exists. It may measure the element before the page is laid
+   * out; the resize on load fits it to the size the element has by then.
+   */
+  ngOnInit(): void {
+    void this.initMap();
   }
 
   async initMap(): Promise<void> {

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, viewChild } from '@angular/core';
+import { Component, OnInit, ViewChild, inject } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { navigate, refreshCircle } from 'ionicons/icons';
 
@@ -41,7 +41,7 @@ export class Tab4Page implements OnInit {
   /** The same centre as the map takes it, longitude first. */
   center: LngLat = [0, 0];
   /** The map, shown in the area of the same name. */
-  readonly mapbox = viewChild(OfficeMapComponent);
+  @ViewChild(OfficeMapComponent) mapbox?: OfficeMapComponent;
 
   constructor() {
     addIcons({ refreshCircle, navigate });
@@ -61,7 +61,7 @@ export class Tab4Page implements OnInit {
 
   /** Marks the office on the map and flies there; an office without a usable position changes nothing. */
   llamapunto(lat: unknown, lng: unknown): void {
-    this.mapbox()?.llamapunto(lat, lng);
+    this.mapbox?.llamapunto(lat, lng);
   }
 
   present(): void {
