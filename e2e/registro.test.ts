@@ -100,7 +100,7 @@ test.describe('registration screen', () => {
     await expect(picker(page, 'Tipo Identificación')).toHaveAccessibleName('Tipo Identificación, RNC');
 
     await picker(page, 'Sexo').click({ force: true });
-    const popover = page.locator('ion-popover');
+    const popover = page.getByRole('dialog', { name: 'Sexo' });
     await expect(popover.getByRole('radio')).toHaveText(['Masculino', 'Femenino', 'Otro', 'No Especificar']);
     await expectAccessible(page, 'the sex popover');
     await popover.getByRole('radio', { name: 'Femenino' }).click();
