@@ -9,10 +9,11 @@ import { ToastController } from '@ionic/angular/toast-controller';
 export class ToastsService {
   private readonly toasts = inject(ToastController);
 
-  /** Shows `message` for `duration` ms and returns at once. */
+  /** Shows `message` for `duration` ms, above the tab bar where there is one, and returns at once. */
   presentToast(message: string, duration: number): void {
+    const tabBar = document.querySelector<HTMLElement>('ion-tab-bar') ?? undefined;
     this.toasts
-      .create({ message, duration, position: 'bottom' })
+      .create({ message, duration, position: 'bottom', positionAnchor: tabBar })
       .then((toast) => toast.present())
       .catch((err: unknown) => console.log('The toast failed', err));
   }
