@@ -17,6 +17,14 @@ export function freePort() {
   });
 }
 
+/** The production build's backend address, which the bench forwards to the local backend. */
+export async function apiUrlOfProdBuild(repoRoot) {
+  const text = await readFile(path.join(repoRoot, 'src/environments/environment.prod.ts'), 'utf8');
+  const m = text.match(/apiUrl\s*:\s*['"`]([^'"`]+)['"`]/);
+  if (!m) throw new Error('no apiUrl in src/environments/environment.prod.ts');
+  return m[1];
+}
+
 /** The seeded demo customer's code and the default password, as the backend's source defines them. */
 async function demoDefaults(repoRoot) {
   const seed = await readFile(path.join(repoRoot, 'server/src/seed.ts'), 'utf8');

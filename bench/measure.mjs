@@ -296,7 +296,7 @@ const HOME_PATH = '/inicio/tabs/tab1';
  * save, close the browser, reopen the same profile (storage kept; HTTP cache cleared, and a new
  * browser process so no compiled code survives), then time loading "/" until the home header shows.
  */
-export async function storedStart(browser, url, credentials, timeoutMs) {
+export async function storedStart(browser, url, credentials, timeoutMs, { profile = false } = {}) {
   const dir = await browser.newProfile();
   let ctx;
   try {
@@ -322,6 +322,11 @@ export async function storedStart(browser, url, credentials, timeoutMs) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const waiting = waitSeen(seen, [HOME_HEADER.key], timeoutMs);
     waiting.catch(() => {});
+    if (profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 1000 });
+      await cdp.send('Profiler.start');
+    }
     await page.goto(url, { waitUntil: 'commit', timeout: timeoutMs });
     let log;
     try {
@@ -329,6 +334,7 @@ export async function storedStart(browser, url, credentials, timeoutMs) {
     } catch (err) {
       return { error: err.message, pageErrors: errors, path: new URL(page.url()).pathname };
     }
+    const cpuProfile = profile ? (await cdp.send('Profiler.stop')).profile : undefined;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const finalPath = new URL(page.url()).pathname;
     if (finalPath !== HOME_PATH) return { error: `ended on ${finalPath}, not ${HOME_PATH}` };
@@ -337,6 +343,7 @@ export async function storedStart(browser, url, credentials, timeoutMs) {
       loginShownMs: log.login?.t ?? null,
       longTasks: await longTasksBefore(page, log.home.t),
       resources: await resources(page),
+      ...(cpuProfile ? { cpuProfile } : {}),
     };
   } catch (err) {
     return { error: `run broke: ${String(err.message).split('\n')[0]}` };

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { startBackend } from './backend.mjs';
+import { apiUrlOfProdBuild, startBackend } from './backend.mjs';
 import { LIGHTHOUSE_VERSION, ensureLighthouse, lighthouseRun } from './lighthouse.mjs';
 import { Browser, CPU_SLOWDOWN, LOGIN_BUTTON, coldStart, storedStart } from './measure.mjs';
 import { serveStatic } from './serve.mjs';
@@ -110,12 +110,6 @@ function chunkNames(buildOutput) {
   return names;
 }
 
-async function apiUrlOfProdBuild() {
-  const text = await readFile(path.join(REPO, 'src/environments/environment.prod.ts'), 'utf8');
-  const m = text.match(/apiUrl\s*:\s*['"`]([^'"`]+)['"`]/);
-  if (!m) throw new Error('no apiUrl in src/environments/environment.prod.ts');
-  return m[1];
-}
 
 const median = (xs) => {
   if (!xs.length) return null;
@@ -206,7 +200,7 @@ async function main() {
     console.log(`Serving ${name.padEnd(7)} ${app.dir} at ${server.url}`);
   }
 
-  const prodApi = await apiUrlOfProdBuild();
+  const prodApi = await apiUrlOfProdBuild(REPO);
   let backend = null;
   let backendError = null;
   try {
