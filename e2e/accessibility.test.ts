@@ -113,6 +113,16 @@ test.describe('accessibility (axe: no serious or critical findings)', () => {
     await expectAccessible(page, 'the empty packages tab');
   });
 
+  test('offices tab with the map drawn and an office marked', async ({ page, secrets }) => {
+    await atHome(page, secrets);
+    await openTab(page, 'Oficinas', 'tab4', 'Oficinas');
+    const markers = page.getByRole('img', { name: 'Oficina' });
+    await expect(markers).toHaveCount(1, { timeout: 15_000 });
+    await page.locator('app-tab4 article').filter({ hasText: 'Zelvar Santiago' }).click();
+    await expect(markers).toHaveCount(2);
+    await expectAccessible(page, 'the offices tab with a marked office');
+  });
+
   for (const [name, open] of SCREENS) {
     test(`screen: ${name}`, async ({ page, secrets }) => {
       await open(page, secrets);
