@@ -6,25 +6,22 @@ import { MapSettings, MapView } from './map';
 type Mapbox = typeof MapboxGl;
 
 /**
- * mapbox-gl's CSP build, its worker and its stylesheet, copied beside the app at build time
- * (angular.json) and loaded as Mapbox ships them when the first map is made. Kept out of the bundler:
- * it rewrites the library's code, which breaks a worker made from it, and its CommonJS wrapping would
- * add helpers to the start-up code. The CSP build runs its worker from this file rather than from a
- * blob: address.
+ * mapbox-gl and its stylesheet, copied beside the app at build time (angular.json) and loaded as
+ * Mapbox ships them when the first map is made. Kept out of the bundler: it rewrites the library's
+ * code, which breaks the worker the library makes from its own source (a blob: address), and its
+ * CommonJS wrapping would add helpers to the start-up code.
  */
-const LIBRARY = 'assets/mapbox-gl/mapbox-gl-csp.js';
-const WORKER = 'assets/mapbox-gl/mapbox-gl-csp-worker.js';
+const LIBRARY = 'assets/mapbox-gl/mapbox-gl.js';
 const STYLESHEET = 'assets/mapbox-gl/mapbox-gl.css';
 
 let prepared: Promise<Mapbox> | null = null;
 
 const address = (path: string) => new URL(path, document.baseURI).href;
 
-/** Once, before the first map: the library, the access token, the worker, the local build's offline set-up. */
+/** Once, before the first map: the library, the access token, the local build's offline set-up. */
 async function prepare(): Promise<Mapbox> {
   const [mapboxgl] = await Promise.all([loadLibrary(address(LIBRARY)), linkStylesheet(address(STYLESHEET))]);
   mapboxgl.accessToken = environment.mapbox.accessToken;
-  mapboxgl.workerUrl = address(WORKER);
   if (environment.mapbox.offlineStyle) {
     // Mapbox addresses (mapbox://...) then resolve against the local backend, and with an API host
     // that is not Mapbox's the library sends no telemetry at all.

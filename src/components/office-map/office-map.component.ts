@@ -9,7 +9,7 @@ export const START_ZOOM = 14;
 const MARKER: MarkerSettings = { color: 'green', draggable: true, label: 'Oficina' };
 
 /**
- * A Mapbox map of the courier's offices: made once when first drawn, centred on `center`; once
+ * A Mapbox map of the courier's offices: made once, when the element is created, centred on `center`; once
  * loaded it marks the centre. `llamapunto` adds a marker and flies there. Markers are never removed.
  * The element stays empty when the map cannot be made or never loads.
  */
