@@ -2,6 +2,7 @@
 // chunk optimizer on. It merges the many small start-up chunks esbuild leaves into few files, so
 // the browser no longer discovers them one import level at a time (index.html preloads at most 10).
 import { spawnSync } from 'node:child_process';
+import { pathToFileURL } from 'node:url';
 
 export function build(args = []) {
   const result = spawnSync('node_modules/.bin/ng', ['build', ...args], {
@@ -11,4 +12,4 @@ export function build(args = []) {
   return result.status ?? 1;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) process.exit(build(process.argv.slice(2)));
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) process.exit(build(process.argv.slice(2)));
