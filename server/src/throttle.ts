@@ -1,4 +1,4 @@
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 // How many tries each door takes before it asks the caller to wait. Counters live in memory: a
@@ -77,7 +77,8 @@ export async function registerThrottling(app: FastifyInstance, limits: Limits): 
   // The code a request is about, set just before its counters are asked.
   const codes = new WeakMap<FastifyRequest, string>();
   const byCode = (req: FastifyRequest) => `code ${codes.get(req) ?? ''}`;
-  const byAddress = (req: FastifyRequest) => `address ${req.ip}`;
+  // An IPv6 client holds a whole /64: counted as one address, as the plugin's own default does.
+  const byAddress = (req: FastifyRequest) => `address ${normalizeIP(req.ip)}`;
 
   const l = limits;
   const login = {

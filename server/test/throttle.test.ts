@@ -105,6 +105,12 @@ describe('failed logins per address', () => {
     expect((await login('1001', DEMO_PASSWORD)).status).toBe(true);
   });
 
+  it('counts every address of one IPv6 /64 together', async () => {
+    for (const [i, code] of codes(20).entries()) await failLogins(1, code, `2001:db8:0:7::${i + 1}`);
+    expect(await login('1001', DEMO_PASSWORD, '2001:db8:0:7::beef')).toMatchObject({ status: false, msg: WAIT });
+    expect((await login('1001', DEMO_PASSWORD, '2001:db8:0:8::1')).status).toBe(true);
+  });
+
   it('does not wipe the address count with one success of its own', async () => {
     for (const code of codes(19)) await failLogins(1, code);
     expect((await login('1001', DEMO_PASSWORD)).status).toBe(true);
