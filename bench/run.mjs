@@ -2,7 +2,7 @@
 // Usage: npm run bench [-- --runs 9] [--warmup 1] [--timeout 20000] [--no-build] [--lighthouse 3 | --no-lighthouse]
 import { spawn, execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -111,6 +111,27 @@ function chunkNames(buildOutput) {
 }
 
 
+/**
+ * Names for the chunks the build's table leaves unnamed (the chunk optimizer drops them all), told by
+ * what they hold: the screens they declare, the browser's SQLite, the storage plugin's web part.
+ */
+async function namesByContent(dir) {
+  const names = {};
+  for (const file of await readdir(dir)) {
+    if (!/^chunk-.*\.js$/.test(file)) continue;
+    const text = await readFile(path.join(dir, file), 'utf8');
+    const screens = [...text.matchAll(/selectors:\[\[[`"'](app-[a-z0-9-]+)[`"']\]\]/g)].map((m) => m[1]);
+    let name = null;
+    if (screens.length) name = [...new Set(screens)].join('+');
+    else if (text.includes('jeep-sqlite') && text.length > 200_000) name = 'jeep-sqlite';
+    else if (text.includes('CapacitorSQLite') && text.includes('wasmpath')) name = 'sqlite-capacitor';
+    else if (text.includes('CapacitorSQLite')) name = 'sqlite-web';
+    else if (text.includes('CapacitorStorage')) name = 'preferences-web';
+    if (name) names[file] = name;
+  }
+  return names;
+}
+
 const median = (xs) => {
   if (!xs.length) return null;
   const s = [...xs].sort((a, b) => a - b);
@@ -187,6 +208,7 @@ async function main() {
     const cached = JSON.parse(await readFile(namesFile, 'utf8').catch(() => '{}'));
     names = cached.mainFile === mainFile ? cached.names : {};
   }
+  names = { ...(await namesByContent(snapshot)), ...names };
 
   const apps = {
     starter: { dir: path.join(ANCHORS, 'peer-tabs-starter'), target: { key: 'login', selector: 'ion-button#login-button' } },
