@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
 /** Persistent key-value storage of texts (device storage on the phone, localStorage in a browser). */
@@ -11,7 +12,7 @@ export interface KeyValueStorage {
 
 export const KEY_VALUE_STORAGE = new InjectionToken<KeyValueStorage>('KeyValueStorage', {
   providedIn: 'root',
-  factory: () => preferencesStorage,
+  factory: () => (Capacitor.isNativePlatform() ? preferencesStorage : browserStorage(localStorage)),
 });
 
 /** Storage keys the app uses. */
@@ -31,3 +32,26 @@ const preferencesStorage: KeyValueStorage = {
     await Preferences.remove({ key });
   },
 };
+
+/** Where the Preferences plugin's own web part keeps a key: localStorage under its group prefix. */
+export const BROWSER_PREFIX = 'CapacitorStorage.';
+
+/**
+ * In a browser: the same localStorage entries the Preferences plugin's web part uses, read directly.
+ * The plugin fetches its web part as a separate chunk on first use, and start-up's first question
+ * (is a login stored?) decides whether the browser's SQLite is fetched at once: it must not wait a
+ * round trip for that chunk.
+ */
+export function browserStorage(store: Storage): KeyValueStorage {
+  return {
+    async get(key) {
+      return store.getItem(BROWSER_PREFIX + key);
+    },
+    async set(key, value) {
+      store.setItem(BROWSER_PREFIX + key, value);
+    },
+    async remove(key) {
+      store.removeItem(BROWSER_PREFIX + key);
+    },
+  };
+}
