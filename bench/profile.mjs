@@ -22,7 +22,8 @@ async function scriptKinds(dir) {
     const text = await readFile(path.join(dir, name), 'utf8');
     let kind = 'screens and Ionic components (lazy chunks)';
     if (/^main-/.test(name)) kind = 'start-up bundle (Angular, Ionic core, app shell)';
-    else if (text.includes('jeep-sqlite') && text.length > 200_000) kind = 'jeep-sqlite and sql.js JavaScript';
+    else if (text.includes('sql-wasm-browser.wasm')) kind = 'sql.js JavaScript';
+    else if (text.includes('jeepSqliteStore')) kind = 'browser SQLite adapter (sqlite-web)';
     else if (text.includes('CapacitorSQLite')) kind = 'SQLite plugin (Capacitor part)';
     kinds.set(`/${name}`, kind);
   }

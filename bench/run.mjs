@@ -101,7 +101,7 @@ function build() {
   });
 }
 
-/** Chunk names from the build's size table ("chunk-X.js | jeep-sqlite-entry | ..."); lists may be cut short. */
+/** Chunk names from the build's size table ("chunk-X.js | sqlite-web | ..."); lists may be cut short. */
 function chunkNames(buildOutput) {
   const names = {};
   for (const m of buildOutput.matchAll(/^\s*(\S+\.(?:m?js|css))\s+\|\s+([^|]*?)\s+\|/gm)) {
@@ -123,9 +123,9 @@ async function namesByContent(dir) {
     const screens = [...text.matchAll(/selectors:\[\[[`"'](app-[a-z0-9-]+)[`"']\]\]/g)].map((m) => m[1]);
     let name = null;
     if (screens.length) name = [...new Set(screens)].join('+');
-    else if (text.includes('jeep-sqlite') && text.length > 200_000) name = 'jeep-sqlite';
-    else if (text.includes('CapacitorSQLite') && text.includes('wasmpath')) name = 'sqlite-capacitor';
-    else if (text.includes('CapacitorSQLite')) name = 'sqlite-web';
+    else if (text.includes('sql-wasm-browser.wasm')) name = 'sql.js';
+    else if (text.includes('jeepSqliteStore')) name = 'sqlite-web';
+    else if (text.includes('CapacitorSQLite')) name = 'sqlite-capacitor';
     else if (text.includes('CapacitorStorage')) name = 'preferences-web';
     if (name) names[file] = name;
   }

@@ -155,7 +155,7 @@ export async function waitForStoredRow(page: Page, text: string): Promise<void> 
   await expect.poll(saved, { timeout: 15_000 }).toBe(true);
 }
 
-/** The files of the browser's copy of the local database, as jeep-sqlite keeps them in IndexedDB. */
+/** The files of the browser's copy of the local database, as the app keeps them in IndexedDB. */
 function storedDatabaseFiles(page: Page): Promise<number[][]> {
   return page.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {

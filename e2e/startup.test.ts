@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { expect, loginAsDemo, storedData, test, waitForStoredRow } from './fixtures';
+import { DEMO, expect, loginAsDemo, storedData, test, waitForStoredRow } from './fixtures';
 
 /**
  * Stamps performance.now() in the first animation frame in which the login button is visible, so the
@@ -21,7 +21,7 @@ async function watchLoginButton(page: Page): Promise<void> {
   });
 }
 
-/** When each request whose address ends in one of `files`, or whose script mentions `marker`, started. */
+/** When each request for the browser's SQLite (its wasm, and the script of sql.js that loads it) started. */
 function sqliteRequests(page: Page): () => Promise<Array<{ url: string; startedAt: number }>> {
   const urls = new Set<string>();
   const reading: Promise<unknown>[] = [];
@@ -29,7 +29,7 @@ function sqliteRequests(page: Page): () => Promise<Array<{ url: string; startedA
     const url = response.url();
     if (url.endsWith('/sql-wasm.wasm')) urls.add(url);
     else if (new URL(url).pathname.endsWith('.js')) {
-      reading.push(response.text().then((body) => body.includes('jeep-sqlite') && urls.add(url), () => undefined));
+      reading.push(response.text().then((body) => body.includes('sql-wasm-browser.wasm') && urls.add(url), () => undefined));
     }
   });
   return async () => {
@@ -80,5 +80,48 @@ test.describe('start-up', () => {
     await page.reload();
     await expect(page).toHaveURL(/\/inicio\/tabs\/tab1$/);
     await expect(page.getByText('Mis paquetes', { exact: true })).toBeVisible();
+  });
+
+  test('a login kept by the earlier build, in the SQLite plugin\'s own IndexedDB layout, is restored', async ({ page, request, secrets }) => {
+    secrets.add(DEMO.password);
+    const answer = await (
+      await request.get('/apizelvar/login/login.php', { params: { email_address: DEMO.code, clave_w: DEMO.password, userid: 'null' } })
+    ).text();
+    secrets.add(JSON.parse(answer).jwt);
+    // The file as the plugin's browser part left it: the table, one row, saved whole by sql.js.
+    const SQL = await (await import('sql.js')).default();
+    const made = new SQL.Database();
+    made.exec(`CREATE TABLE IF NOT EXISTS usuario (id integer,usuario text, clave text, identificador text)`);
+    made.run('INSERT INTO usuario(id  ,usuario , clave , identificador) VALUES(?,?,?,?)', ['1', answer, '123', '123']);
+    const file = [...made.export()];
+    made.close();
+
+    // Any page of the app's origin will do to write its storage before the app itself starts.
+    await page.goto('/assets/icon/favicon.png');
+    await page.evaluate(
+      async ({ file, answer }) => {
+        // localforage's layout: version 1, the files' store and its blob-support probe.
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const req = indexedDB.open('jeepSqliteStore', 1);
+          req.onupgradeneeded = () => {
+            req.result.createObjectStore('databases');
+            req.result.createObjectStore('local-forage-detect-blob-support');
+          };
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+        const tx = db.transaction('databases', 'readwrite');
+        tx.objectStore('databases').put(new Uint8Array(file), 'dbcongSQLite.db');
+        await new Promise((resolve) => (tx.oncomplete = resolve));
+        db.close();
+        localStorage.setItem('CapacitorStorage.data', answer);
+      },
+      { file, answer },
+    );
+
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/inicio\/tabs\/tab1$/);
+    await expect(page.getByText('Mis paquetes', { exact: true })).toBeVisible();
+    expect(JSON.parse((await storedData(page))!)).toEqual(JSON.parse(answer));
   });
 });

@@ -157,6 +157,8 @@ describe('AppComponent start-up', () => {
       const app = TestBed.runInInjectionContext(() => new AppComponent());
       await settle();
       expect(sqlite.opened).toEqual(atOnce ? ['dbcong.db'] : []);
+      // The engine's download starts ahead of the opening only where the restore will need it.
+      expect(sqlite.engineFetches).toBe(stored ? 1 : 0);
       firstScreen.open();
       await app.started;
       expect(words()).toEqual(['CREATE', 'SELECT']);

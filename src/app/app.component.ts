@@ -65,12 +65,15 @@ export class AppComponent {
   }
 
   /**
-   * A stored record means the restore will most likely open the home tab: its code is fetched while
-   * the database opens, so the tab shows as soon as the row is read.
+   * A stored record means the restore will most likely open the home tab: the database engine and the
+   * tab's code are fetched at once, while the first screen is still being drawn, so the tab shows as
+   * soon as the row is read.
    */
   private async prefetchHome(stored: Promise<boolean>): Promise<void> {
     try {
-      if (await stored) await Promise.all([loadTabs(), loadHomeTab()]);
+      if (!(await stored)) return;
+      this.sqlite.fetchEngine();
+      await Promise.all([loadTabs(), loadHomeTab()]);
     } catch (err) {
       console.log('Could not fetch the home tab ahead', err);
     }

@@ -14,7 +14,6 @@ function fakeManager(files: { plugin?: boolean; earlier?: string[] }) {
     isDatabase: async (name: string) => (calls.push(`isDatabase ${name}`), { result: !!files.plugin }),
     getMigratableDbList: async (folder?: string) => (calls.push(`list ${folder}`), { values: files.earlier ?? [] }),
     moveDatabasesAndAddSuffix: async (folder?: string, names?: string[]) => void calls.push(`move ${folder} ${names}`),
-    initWebStore: async () => void calls.push('initWebStore'),
     isConnection: async () => ({ result: false }),
     retrieveConnection: async () => db as unknown as SQLiteDBConnection,
     createConnection: async (name: string) => (calls.push(`create ${name}`), db as unknown as SQLiteDBConnection),
@@ -28,7 +27,7 @@ describe('openDatabase', () => {
 
   it('on the phone moves an earlier "dbcong.db" into place before opening it', async () => {
     const { manager, calls, db } = fakeManager({ earlier: ['dbcong.db', 'other.db'] });
-    await openDatabase(manager, true, 'dbcong.db');
+    await openDatabase(manager, 'dbcong.db');
     expect(calls).toEqual(['isDatabase dbcong', 'list default', 'move default dbcong.db', 'create dbcong']);
     expect(db.open).toHaveBeenCalled();
   });
@@ -38,19 +37,13 @@ describe('openDatabase', () => {
     ['no earlier file exists', { earlier: ['other.db'] }, ['isDatabase dbcong', 'list default', 'create dbcong']],
   ])('on the phone moves nothing when %s', async (_what, files, expected) => {
     const { manager, calls } = fakeManager(files);
-    await openDatabase(manager, true, 'dbcong.db');
+    await openDatabase(manager, 'dbcong.db');
     expect(calls).toEqual(expected);
-  });
-
-  it('in a browser starts the web store and opens the same name', async () => {
-    const { manager, calls } = fakeManager({});
-    await openDatabase(manager, false, 'dbcong.db');
-    expect(calls).toEqual(['initWebStore', 'create dbcong']);
   });
 
   it('runs statements without their own transaction and gives rows as records', async () => {
     const { manager, db } = fakeManager({});
-    const conn = await openDatabase(manager, false, 'dbcong.db');
+    const conn = await openDatabase(manager, 'dbcong.db');
     await conn.run('DELETE FROM usuario ', []);
     expect(db.run).toHaveBeenCalledWith('DELETE FROM usuario ', [], false);
     expect(await conn.query('SELECT * FROM usuario')).toEqual([{ id: 1, usuario: '{}' }]);

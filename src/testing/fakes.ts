@@ -63,7 +63,12 @@ export class FakeSqlite implements SqlitePlatform {
   delay: Promise<void> | null = null;
   /** True plays the browser, whose engine is downloaded on the first opening. */
   downloadsEngine = false;
+  /** How many times the engine's download was asked for ahead of an opening. */
+  engineFetches = 0;
   constructor(readonly connection = new FakeSqlConnection()) {}
+  fetchEngine(): void {
+    this.engineFetches++;
+  }
   async open(fileName: string): Promise<SqlConnection> {
     this.opened.push(fileName);
     if (this.delay) await this.delay;
