@@ -21,27 +21,29 @@ async function watchLoginButton(page: Page): Promise<void> {
   });
 }
 
-/** When each request for the browser's SQLite (its wasm, and the script of sql.js that loads it) started. */
+/**
+ * When each request for the browser's SQLite (its wasm, and the worker script of sql.js that loads
+ * it) started, in the page's clock. The worker's requests are not in the page's resource timing, so
+ * they are taken from the browser's own request events.
+ */
 function sqliteRequests(page: Page): () => Promise<Array<{ url: string; startedAt: number }>> {
-  const urls = new Set<string>();
-  const reading: Promise<unknown>[] = [];
-  page.on('response', (response) => {
-    const url = response.url();
-    if (url.endsWith('/sql-wasm.wasm')) urls.add(url);
-    else if (new URL(url).pathname.endsWith('.js')) {
-      reading.push(response.text().then((body) => body.includes('sql-wasm-browser.wasm') && urls.add(url), () => undefined));
+  const seen: Array<Promise<{ url: string; epoch: number } | null>> = [];
+  page.on('requestfinished', (request) => {
+    const url = new URL(request.url()).pathname;
+    const epoch = request.timing().startTime;
+    if (url.endsWith('/sql-wasm.wasm')) seen.push(Promise.resolve({ url, epoch }));
+    else if (url.endsWith('.js')) {
+      seen.push(
+        request.response().then(
+          async (response) => ((await response?.text())?.includes('sql-wasm-browser.wasm') ? { url, epoch } : null),
+          () => null,
+        ),
+      );
     }
   });
   return async () => {
-    await Promise.all(reading);
-    return page.evaluate(
-      (wanted) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((e) => wanted.includes(e.name))
-          .map((e) => ({ url: new URL(e.name).pathname, startedAt: e.startTime })),
-      [...urls],
-    );
+    const origin = await page.evaluate(() => performance.timeOrigin);
+    return (await Promise.all(seen)).flatMap((r) => (r ? [{ url: r.url, startedAt: r.epoch - origin }] : []));
   };
 }
 
@@ -57,9 +59,9 @@ test.describe('start-up', () => {
     const shownAt = await page.evaluate(() => (window as unknown as { loginShownAt?: number }).loginShownAt ?? null);
     expect(shownAt).not.toBeNull();
     const seen = await requests();
-    // Once: the early preload and sql.js's own request are one download.
+    // One download of each: the worker's script and the wasm.
     expect(seen.filter((r) => r.url === '/assets/sql-wasm.wasm')).toHaveLength(1);
-    expect(seen.length).toBeGreaterThan(1);
+    expect(seen).toHaveLength(2);
     expect(seen.filter((r) => r.startedAt < shownAt!)).toEqual([]);
     await expect(page).toHaveURL(/\/$/);
   });

@@ -1,12 +1,16 @@
 import initSqlJs, { Database, SqlJsStatic } from 'sql.js';
 
 import { DatabaseFileStore, indexedDbFileStore } from './database-file-store';
-import { SQL_WASM_PATH, SqlConnection, SqlRow } from './sqlite';
+import type { SqlConnection, SqlRow } from './sqlite';
+
+/** sql.js's wasm, copied into the build's assets; the worker runs from the build's root. */
+const SQL_WASM_PATH = 'assets/sql-wasm.wasm';
 
 /**
- * The browser's SQLite: sql.js (SQLite compiled to wasm) holding the database in memory, its file
- * saved to IndexedDB after every statement that changed it, so that a reload keeps the data. Opening
- * reads the saved file, so one open connection per file and tab is assumed (the app opens one).
+ * The browser's SQLite (run inside the SQLite worker): sql.js, SQLite compiled to wasm, holding the
+ * database in memory, its file saved to IndexedDB after every statement that changed it, so that a
+ * reload keeps the data. Opening reads the saved file, so one open connection per file and tab is
+ * assumed (the app opens one).
  */
 export async function openWebDatabase(
   fileName: string,
@@ -20,6 +24,11 @@ export async function openWebDatabase(
 }
 
 let loading: Promise<SqlJsStatic> | null = null;
+
+/** Starts downloading and compiling the wasm, ahead of the first opening. */
+export function startEngine(): void {
+  engine().catch(() => undefined);
+}
 
 function engine(): Promise<SqlJsStatic> {
   loading ??= initSqlJs({ locateFile: () => SQL_WASM_PATH }).catch((err: unknown) => {

@@ -1,6 +1,8 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
+import { SqlWorkerClient } from './sqlite-worker-client';
+
 /** A row as the database gives it: its columns by name. */
 export type SqlRow = Record<string, unknown>;
 
@@ -22,9 +24,6 @@ export interface SqlitePlatform {
   open(fileName: string): Promise<SqlConnection>;
 }
 
-/** sql.js's wasm, copied into the build's assets. */
-export const SQL_WASM_PATH = 'assets/sql-wasm.wasm';
-
 export const SQLITE = new InjectionToken<SqlitePlatform>('SqlitePlatform', {
   providedIn: 'root',
   // Both SQLite parts are large; they load only when start-up asks for the database.
@@ -37,31 +36,16 @@ const nativeSqlite: SqlitePlatform = {
   open: (fileName) => import('./sqlite-capacitor').then((m) => m.openCapacitorDatabase(fileName)),
 };
 
-const loadBrowserPart = () => import('./sqlite-web');
+let worker: SqlWorkerClient | null = null;
+
+/** The browser's SQLite runs in a worker of its own, started once. */
+function sqliteWorker(): SqlWorkerClient {
+  worker ??= new SqlWorkerClient(new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module', name: 'sqlite' }));
+  return worker;
+}
 
 const browserSqlite: SqlitePlatform = {
   downloadsEngine: true,
-  fetchEngine() {
-    preloadWasm();
-    loadBrowserPart().catch(() => undefined);
-  },
-  open(fileName) {
-    this.fetchEngine();
-    return loadBrowserPart().then((m) => m.openWebDatabase(fileName));
-  },
+  fetchEngine: () => void sqliteWorker(),
+  open: (fileName) => sqliteWorker().open(fileName),
 };
-
-/**
- * sql.js asks for its wasm only once its own code has arrived and run; a preload started now overlaps
- * the two downloads. The request matches sql.js's own fetch (CORS mode, same-origin credentials), so
- * the browser hands it the preloaded answer instead of fetching twice.
- */
-function preloadWasm(): void {
-  if (document.querySelector(`link[rel="preload"][href="${SQL_WASM_PATH}"]`)) return;
-  const link = document.createElement('link');
-  link.rel = 'preload';
-  link.as = 'fetch';
-  link.crossOrigin = 'anonymous';
-  link.href = SQL_WASM_PATH;
-  document.head.appendChild(link);
-}

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
+import { AFTER_FIRST_SCREEN } from '../platform/first-screen';
 import { settle } from '../testing/fakes';
 import { BusyOverlay, OverlaysService } from './overlays.service';
 
@@ -50,7 +51,7 @@ describe('BusyOverlay', () => {
 
   beforeEach(() => {
     loading = new FakeLoading();
-    busy = new BusyOverlay(loading as unknown as LoadingController);
+    busy = new BusyOverlay(async () => loading as unknown as LoadingController);
   });
 
   it('shows an overlay and hides it on the answer', async () => {
@@ -93,7 +94,7 @@ describe('BusyOverlay', () => {
   });
 
   it("one screen's hide closes the topmost overlay, whoever showed it", async () => {
-    const other = new BusyOverlay(loading as unknown as LoadingController);
+    const other = new BusyOverlay(async () => loading as unknown as LoadingController);
     other.present();
     await settle();
     loading.created[0].finishShowing();
@@ -125,6 +126,8 @@ describe('OverlaysService.confirm', () => {
       providers: [
         { provide: AlertController, useValue: alerts },
         { provide: LoadingController, useValue: {} },
+        // The first screen never finishes here: only the dialogs themselves fetch the controllers.
+        { provide: AFTER_FIRST_SCREEN, useValue: () => new Promise<void>(() => undefined) },
       ],
     });
     service = TestBed.inject(OverlaysService);

@@ -1,8 +1,9 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, Injector, inject, signal } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 
+import { AFTER_FIRST_SCREEN } from '../platform/first-screen';
 import { revealAppAfterLastOverlay } from './overlay-closing';
 
 /**
@@ -13,7 +14,7 @@ import { revealAppAfterLastOverlay } from './overlay-closing';
 export class BusyOverlay {
   readonly isLoading = signal(false);
 
-  constructor(private readonly loading: LoadingController) {}
+  constructor(private readonly loading: () => Promise<LoadingController>) {}
 
   present(): void {
     this.isLoading.set(true);
@@ -23,13 +24,15 @@ export class BusyOverlay {
   /** Clears the flag and closes the topmost busy overlay of the app, if one is showing. */
   hide(): void {
     this.isLoading.set(false);
-    this.loading.dismiss().catch(() => undefined);
+    this.loading()
+      .then((loading) => loading.dismiss())
+      .catch(() => undefined);
   }
 
   private async show(): Promise<void> {
     try {
       // No text shows, but a screen reader announces the dialog by this name.
-      const overlay = await this.loading.create({ backdropDismiss: false, htmlAttributes: { 'aria-label': 'Cargando' } });
+      const overlay = await (await this.loading()).create({ backdropDismiss: false, htmlAttributes: { 'aria-label': 'Cargando' } });
       await overlay.present();
       if (!this.isLoading()) await overlay.dismiss();
     } catch (err) {
@@ -46,25 +49,37 @@ export interface ConfirmDialog {
   confirm: string;
 }
 
-/** The busy overlay and the "Alerta" dialog, written once for every screen. */
+interface Controllers {
+  loading: LoadingController;
+  alerts: AlertController;
+}
+
+/**
+ * The busy overlay and the "Alerta" dialog, written once for every screen. The toolkit's overlay code
+ * (about 16 kB gzip) is not needed to draw the first screen: it is fetched once that screen is drawn,
+ * or at the first overlay if that comes sooner.
+ */
 @Injectable({ providedIn: 'root' })
 export class OverlaysService {
-  private readonly loading = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
+  private loaded: Promise<Controllers> | null = null;
 
   constructor() {
     revealAppAfterLastOverlay(inject(DOCUMENT));
+    inject(AFTER_FIRST_SCREEN)()
+      .then(() => this.controllers())
+      .catch((err: unknown) => console.log('Could not fetch the overlays ahead', err));
   }
 
   /** A busy overlay with its own flag, one per screen. */
   busy(): BusyOverlay {
-    return new BusyOverlay(this.loading);
+    return new BusyOverlay(() => this.controllers().then((c) => c.loading));
   }
 
   /** Shows the alert and returns at once, without waiting for the customer. */
   presentAlert(message: string): void {
-    this.alerts
-      .create({ header: 'Alerta', message, buttons: ['OK'] })
+    this.controllers()
+      .then(({ alerts }) => alerts.create({ header: 'Alerta', message, buttons: ['OK'] }))
       .then((alert) => alert.present())
       .catch((err: unknown) => console.log('The alert failed', err));
   }
@@ -75,15 +90,17 @@ export class OverlaysService {
    */
   confirm(dialog: ConfirmDialog): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
-      this.alerts
-        .create({
-          header: dialog.header,
-          message: dialog.message,
-          buttons: [
-            { text: dialog.cancel, role: 'cancel' },
-            { text: dialog.confirm, handler: () => resolve(true) },
-          ],
-        })
+      this.controllers()
+        .then(({ alerts }) =>
+          alerts.create({
+            header: dialog.header,
+            message: dialog.message,
+            buttons: [
+              { text: dialog.cancel, role: 'cancel' },
+              { text: dialog.confirm, handler: () => resolve(true) },
+            ],
+          }),
+        )
         .then((alert) => {
           void alert.onDidDismiss().then(() => resolve(false));
           return alert.present();
@@ -93,5 +110,20 @@ export class OverlaysService {
           resolve(false);
         });
     });
+  }
+
+  /** The toolkit's controllers, fetched once; a failed fetch (no connection) is tried again next time. */
+  private controllers(): Promise<Controllers> {
+    this.loaded ??= Promise.all([import('@ionic/angular/loading-controller'), import('@ionic/angular/alert-controller')]).then(
+      ([loading, alerts]) => ({
+        loading: this.injector.get(loading.LoadingController),
+        alerts: this.injector.get(alerts.AlertController),
+      }),
+      (err: unknown) => {
+        this.loaded = null;
+        throw err;
+      },
+    );
+    return this.loaded;
   }
 }
