@@ -19,7 +19,7 @@ export const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
   'font-src': ["'self'", 'data:'],
   // The API is served from this same origin in every build this server delivers.
   'connect-src': ["'self'"],
-  // The map runs its worker from a blob: address.
+  // The browser's SQLite runs in a worker of the app's own; the map runs its worker from a blob: address.
   'worker-src': ["'self'", 'blob:'],
   'child-src': ["'self'", 'blob:'],
   'object-src': ["'none'"],
