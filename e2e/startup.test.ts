@@ -126,4 +126,15 @@ test.describe('start-up', () => {
     await expect(page.getByText('Mis paquetes', { exact: true })).toBeVisible();
     expect(JSON.parse((await storedData(page))!)).toEqual(JSON.parse(answer));
   });
+
+  test('without the local database (its worker never loads) a login still reaches the home tab', async ({ page, secrets }) => {
+    await page.route('**/worker-*.js', (route) => route.abort('connectionfailed'));
+    await loginAsDemo(page, secrets);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    // Nothing could be kept for the next start: it stays at the login screen, as after a failed insert.
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+    await page.waitForTimeout(1500);
+    await expect(page).toHaveURL(/\/$/);
+  });
 });
