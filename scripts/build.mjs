@@ -7,36 +7,47 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-// The screen the app opens with: its component's compiled selector names the chunk that holds it.
-const FIRST_SCREEN = /selectors:\[\[[`"']app-login[`"']\]\]/;
+// The screens' compiled selectors name the chunks that hold them: the one the app opens with, and the
+// tab shell with its home tab, which a start with a stored login opens next.
+const FIRST_SCREEN = ['app-login'];
+const HOME_SCREENS = ['app-tabs', 'app-tab1'];
 const STATIC_IMPORT = /(?:from|import)\s*["'`]\.\/([^"'`]+\.js)["'`]/g;
 
-/**
- * The app opens at the login screen, whose chunk the router asks for only once the start-up code has
- * run, and whose own imports only once that chunk has arrived: two round trips in a row before the
- * first screen can be drawn. Preloading them from index.html fetches them beside the start-up code.
- * Returns the files preloaded.
- */
-export function preloadFirstScreen(dir) {
-  const indexFile = path.join(dir, 'index.html');
-  if (!existsSync(indexFile)) return [];
-  const html = readFileSync(indexFile, 'utf8');
-  const main = html.match(/<script src="(main-[^"]+\.js)"/)?.[1];
-  if (!main) return [];
-  const chunks = readFileSync(path.join(dir, main), 'utf8').matchAll(/import\(\s*["'`]\.\/(chunk-[^"'`]+\.js)["'`]\s*\)/g);
-  const first = [...new Set([...chunks].map((m) => m[1]))].find((file) => FIRST_SCREEN.test(readFileSync(path.join(dir, file), 'utf8')));
-  if (!first) return [];
+/** The chunks that declare `selectors` and everything they import statically, the start-up bundle excepted. */
+function screenChunks(dir, main, selectors) {
+  const lazy = readFileSync(path.join(dir, main), 'utf8').matchAll(/import\(\s*["'`]\.\/(chunk-[^"'`]+\.js)["'`]\s*\)/g);
+  const declares = (file, selector) => new RegExp(`selectors:\\[\\[[\`"']${selector}[\`"']\\]\\]`).test(readFileSync(path.join(dir, file), 'utf8'));
+  const roots = [...new Set([...lazy].map((m) => m[1]))].filter((file) => selectors.some((selector) => declares(file, selector)));
   const files = [];
-  const queue = [first];
+  const queue = [...roots];
   while (queue.length) {
     const file = queue.shift();
     if (file === main || files.includes(file) || !existsSync(path.join(dir, file))) continue;
     files.push(file);
     for (const m of readFileSync(path.join(dir, file), 'utf8').matchAll(STATIC_IMPORT)) queue.push(m[1]);
   }
-  const links = files.map((file) => `<link rel="modulepreload" href="${file}" data-first-screen>`).join('');
-  writeFileSync(indexFile, html.replace('</head>', `${links}</head>`));
   return files;
+}
+
+/**
+ * The app opens at the login screen, whose chunk the router asks for only once the start-up code has
+ * run, and whose own imports only once that chunk has arrived: two round trips in a row before the
+ * first screen can be drawn. Preloading them from index.html fetches them beside the start-up code.
+ * The home tab's chunks are only listed (meta "home-chunks"): start-up preloads them when a login is
+ * stored, since the restore opens that tab next. Returns the files preloaded and listed.
+ */
+export function preloadFirstScreen(dir) {
+  const indexFile = path.join(dir, 'index.html');
+  if (!existsSync(indexFile)) return { first: [], home: [] };
+  const html = readFileSync(indexFile, 'utf8');
+  const main = html.match(/<script src="(main-[^"]+\.js)"/)?.[1];
+  if (!main) return { first: [], home: [] };
+  const first = screenChunks(dir, main, FIRST_SCREEN);
+  const home = screenChunks(dir, main, HOME_SCREENS).filter((file) => !first.includes(file));
+  const links = first.map((file) => `<link rel="modulepreload" href="${file}" data-first-screen>`).join('');
+  const listed = home.length ? `<meta name="home-chunks" content="${home.join(' ')}">` : '';
+  writeFileSync(indexFile, html.replace('</head>', `${links}${listed}</head>`));
+  return { first, home };
 }
 
 /** Where the build writes the browser's files: angular.json's "www", or `--output-path`'s browser folder. */
@@ -52,8 +63,8 @@ export function build(args = []) {
     env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });
   if (result.status !== 0) return result.status ?? 1;
-  const preloaded = preloadFirstScreen(outputDir(args));
-  console.log(`index.html preloads the login screen's ${preloaded.length} chunks`);
+  const { first, home } = preloadFirstScreen(outputDir(args));
+  console.log(`index.html preloads the login screen's ${first.length} chunks and lists the home tab's ${home.length}`);
   return 0;
 }
 

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -10,7 +11,7 @@ import { KEY_VALUE_STORAGE, StorageKey } from '../platform/storage';
 import { DbService } from '../services/db.service';
 import { SessionService } from '../services/session.service';
 import { StoredLoginService } from '../services/stored-login.service';
-import { loadHomeTab, loadTabs } from './home-screens';
+import { loadHomeTab, loadTabs, preloadHomeChunks } from './home-screens';
 
 const DATABASE_FILE = 'dbcong.db';
 
@@ -30,6 +31,7 @@ export class AppComponent {
   private readonly storedLogin = inject(StoredLoginService);
   private readonly nav = inject(NavController);
   private readonly afterFirstScreen = inject(AFTER_FIRST_SCREEN);
+  private readonly document = inject(DOCUMENT);
 
   /** Settles when the start-up sequence has run to its end (or stopped on a failure). */
   readonly started: Promise<void>;
@@ -73,6 +75,7 @@ export class AppComponent {
     try {
       if (!(await stored)) return;
       this.sqlite.fetchEngine();
+      preloadHomeChunks(this.document);
       await Promise.all([loadTabs(), loadHomeTab()]);
     } catch (err) {
       console.log('Could not fetch the home tab ahead', err);
