@@ -130,28 +130,10 @@ export const json = (value: unknown): Answer => ({ body: JSON.stringify(value) }
  * background after a login, and a restart before that would rightly find none.
  */
 export async function waitForStoredRow(page: Page, text: string): Promise<void> {
-  const saved = () =>
-    page.evaluate(async (needle) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const req = indexedDB.open('jeepSqliteStore');
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      try {
-        if (!db.objectStoreNames.contains('databases')) return false;
-        const files = await new Promise<unknown[]>((resolve) => {
-          const req = db.transaction('databases').objectStore('databases').getAll();
-          req.onsuccess = () => resolve(req.result);
-          req.onerror = () => resolve([]);
-        });
-        return files.some((file) => {
-          const bytes = file instanceof Uint8Array ? file : file instanceof ArrayBuffer ? new Uint8Array(file) : null;
-          return !!bytes && new TextDecoder().decode(bytes).includes(needle);
-        });
-      } finally {
-        db.close();
-      }
-    }, text);
+  const saved = async () => {
+    const files = await storedDatabaseFiles(page);
+    return files.some((bytes) => new TextDecoder().decode(new Uint8Array(bytes)).includes(text));
+  };
   await expect.poll(saved, { timeout: 15_000 }).toBe(true);
 }
 

@@ -16,8 +16,8 @@ const STATIC_IMPORT = /(?:from|import)\s*["'`]\.\/([^"'`]+\.js)["'`]/g;
 /** The chunks that declare `selectors` and everything they import statically, the start-up bundle excepted. */
 function screenChunks(dir, main, selectors) {
   const lazy = readFileSync(path.join(dir, main), 'utf8').matchAll(/import\(\s*["'`]\.\/(chunk-[^"'`]+\.js)["'`]\s*\)/g);
-  const declares = (file, selector) => new RegExp(`selectors:\\[\\[[\`"']${selector}[\`"']\\]\\]`).test(readFileSync(path.join(dir, file), 'utf8'));
-  const roots = [...new Set([...lazy].map((m) => m[1]))].filter((file) => selectors.some((selector) => declares(file, selector)));
+  const declared = new RegExp(`selectors:\\[\\[[\`"'](?:${selectors.join('|')})[\`"']\\]\\]`);
+  const roots = [...new Set([...lazy].map((m) => m[1]))].filter((file) => declared.test(readFileSync(path.join(dir, file), 'utf8')));
   const files = [];
   const queue = [...roots];
   while (queue.length) {

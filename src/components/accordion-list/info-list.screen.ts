@@ -1,7 +1,7 @@
-import { Directive, Signal, inject } from '@angular/core';
+import { Directive, inject } from '@angular/core';
 
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
-import { ListLoader, ListLoaderFactory } from '../../services/list-loader';
+import { ListLoader, ListLoaderFactory, ListScreen } from '../../services/list-loader';
 import { SessionService } from '../../services/session.service';
 import { InfoItem } from './accordion-list.component';
 
@@ -24,34 +24,22 @@ export const INFO_LISTS = {
  * answer's `status` is not read: whatever `data` list comes is shown, and no list means an empty screen.
  */
 @Directive()
-export abstract class InfoListScreen {
+export abstract class InfoListScreen extends ListScreen<InfoItem> {
   private readonly val = inject(SessionService);
-  private readonly list: ListLoader<InfoItem>;
-
-  readonly autocompleteItems: Signal<InfoItem[]>;
-  readonly isLoading: Signal<boolean>;
+  protected readonly list: ListLoader<InfoItem>;
 
   constructor(readonly config: InfoListConfig) {
+    super();
     this.list = inject(ListLoaderFactory).create<InfoItem>({
       endpoint: config.endpoint,
       params: () => paramsFor(config.endpoint, { jwt: this.val.gettokent() }),
       emptyText: '',
       ignoreStatus: true,
     });
-    this.autocompleteItems = this.list.autocompleteItems;
-    this.isLoading = this.list.busy.isLoading;
     this.getDatos();
   }
 
   getDatos(): void {
     this.list.load();
-  }
-
-  present(): void {
-    this.list.busy.present();
-  }
-
-  dismisscarga(): void {
-    this.list.busy.hide();
   }
 }

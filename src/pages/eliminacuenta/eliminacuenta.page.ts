@@ -5,7 +5,7 @@ import { ApiService } from '../../services/api.service';
 import { DbService } from '../../services/db.service';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
 import { Answer, isOk } from '../../services/envelope';
-import { OverlaysService } from '../../services/overlays.service';
+import { FormScreen } from '../../services/form-screen';
 import { SessionService } from '../../services/session.service';
 import { StoredLoginService } from '../../services/stored-login.service';
 
@@ -16,16 +16,13 @@ import { StoredLoginService } from '../../services/stored-login.service';
   styleUrl: './eliminacuenta.page.scss',
   standalone: false,
 })
-export class EliminacuentaPage {
+export class EliminacuentaPage extends FormScreen {
   private readonly api = inject(ApiService);
   private readonly val = inject(SessionService);
   private readonly servdb = inject(DbService);
   private readonly storedLogin = inject(StoredLoginService);
   private readonly nav = inject(NavController);
-  private readonly overlays = inject(OverlaysService);
-  private readonly busy = this.overlays.busy();
 
-  readonly isLoading = this.busy.isLoading;
 
   async warn(): Promise<void> {
     const confirmed = await this.overlays.confirm({
@@ -66,17 +63,5 @@ export class EliminacuentaPage {
   /** Forgets the stored login row, so that the next start opens at the login screen. */
   borradb(): void {
     void this.servdb.deleteusuario();
-  }
-
-  present(): void {
-    this.busy.present();
-  }
-
-  dismiss(): void {
-    this.busy.hide();
-  }
-
-  presentAlert(message: string): void {
-    this.overlays.presentAlert(message);
   }
 }

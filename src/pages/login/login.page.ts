@@ -6,7 +6,7 @@ import { ApiService } from '../../services/api.service';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
 import { Answer, isOk } from '../../services/envelope';
 import { FormCheck, firstFailure } from '../../services/form-checks';
-import { OverlaysService } from '../../services/overlays.service';
+import { FormScreen } from '../../services/form-screen';
 import { SessionService } from '../../services/session.service';
 import { StoredLoginService } from '../../services/stored-login.service';
 
@@ -28,16 +28,13 @@ const LOGIN_CHECKS: ReadonlyArray<FormCheck<LoginForm>> = [
   styleUrl: './login.page.scss',
   standalone: false,
 })
-export class LoginPage {
+export class LoginPage extends FormScreen {
   private readonly api = inject(ApiService);
   private readonly val = inject(SessionService);
   private readonly storage = inject(KEY_VALUE_STORAGE);
   private readonly storedLogin = inject(StoredLoginService);
   private readonly nav = inject(NavController);
-  private readonly overlays = inject(OverlaysService);
-  private readonly busy = this.overlays.busy();
 
-  readonly isLoading = this.busy.isLoading;
   login: LoginForm = { correo: '', clave: '' };
 
   async llamalogin(): Promise<void> {
@@ -83,17 +80,5 @@ export class LoginPage {
   /** Replaces the stored row in the background; a failure only means the next start shows the login. */
   insertuser(json: string): void {
     this.storedLogin.replaceRow(json).catch((err: unknown) => console.log('Could not store the login row', err));
-  }
-
-  present(): void {
-    this.busy.present();
-  }
-
-  dismiss(): void {
-    this.busy.hide();
-  }
-
-  presentAlert(message: string): void {
-    this.overlays.presentAlert(message);
   }
 }

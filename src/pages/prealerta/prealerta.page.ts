@@ -17,7 +17,7 @@ import { localDate, localDateTime } from '../../services/dates';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
 import { Answer, isOk, listOf } from '../../services/envelope';
 import { FormCheck, firstFailure } from '../../services/form-checks';
-import { OverlaysService } from '../../services/overlays.service';
+import { FormScreen } from '../../services/form-screen';
 import { SessionService } from '../../services/session.service';
 
 /** The pre-alert being entered. Texts stay exactly as typed. */
@@ -72,15 +72,12 @@ export const PREALERT_CHECKS: ReadonlyArray<FormCheck<Alerta>> = [
   ],
   providers: [ModalController],
 })
-export class PrealertaPage {
+export class PrealertaPage extends FormScreen {
   private readonly api = inject(ApiService);
   private readonly val = inject(SessionService);
   private readonly modals = inject(ModalController);
-  private readonly overlays = inject(OverlaysService);
   private readonly timeZone = inject(TIME_ZONE);
-  private readonly busy = this.overlays.busy();
 
-  readonly isLoading = this.busy.isLoading;
   // Ionic marks the select's popover modal without giving it a role or a name.
   readonly carrierPopover = { htmlAttributes: { role: 'dialog', 'aria-label': 'Transportista' } };
   readonly autocompleteItemsTrans = signal<CarrierRecord[]>([]);
@@ -94,6 +91,7 @@ export class PrealertaPage {
   };
 
   constructor() {
+    super();
     this.cargarTransportistas();
   }
 
@@ -164,17 +162,5 @@ export class PrealertaPage {
         this.dismiss();
       },
     });
-  }
-
-  present(): void {
-    this.busy.present();
-  }
-
-  dismiss(): void {
-    this.busy.hide();
-  }
-
-  presentAlert(message: string): void {
-    this.overlays.presentAlert(message);
   }
 }

@@ -5,7 +5,7 @@ import { ApiService } from '../../services/api.service';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
 import { Answer, isOk } from '../../services/envelope';
 import { noNumber, numberText } from '../../services/form-checks';
-import { OverlaysService } from '../../services/overlays.service';
+import { FormScreen } from '../../services/form-screen';
 
 export interface RecuperarForm {
   /** The customer code typed after the fixed prefix "DOM/ZLV-", which is never sent. */
@@ -19,13 +19,10 @@ export interface RecuperarForm {
   styleUrl: './recuperarcontra.page.scss',
   standalone: false,
 })
-export class RecuperarcontraPage {
+export class RecuperarcontraPage extends FormScreen {
   private readonly api = inject(ApiService);
   private readonly nav = inject(NavController);
-  private readonly overlays = inject(OverlaysService);
-  private readonly busy = this.overlays.busy();
 
-  readonly isLoading = this.busy.isLoading;
   login: RecuperarForm = { correo: null };
 
   resetPassword(): void {
@@ -48,17 +45,5 @@ export class RecuperarcontraPage {
     }
     this.presentAlert('Verifique el correo para cambiar la contraseña');
     await this.nav.navigateForward('/login');
-  }
-
-  present(): void {
-    this.busy.present();
-  }
-
-  dismiss(): void {
-    this.busy.hide();
-  }
-
-  presentAlert(message: string): void {
-    this.overlays.presentAlert(message);
   }
 }

@@ -5,7 +5,7 @@ import { ApiService } from '../../services/api.service';
 import { ENDPOINTS } from '../../services/endpoints';
 import { Answer, isOk, listOf, shownText } from '../../services/envelope';
 import { firstFailure } from '../../services/form-checks';
-import { OverlaysService } from '../../services/overlays.service';
+import { FormScreen } from '../../services/form-screen';
 import { SessionService } from '../../services/session.service';
 import { StoredLoginService } from '../../services/stored-login.service';
 import {
@@ -23,15 +23,12 @@ const NO_PARAMS = [] as const;
   styleUrl: './registro.page.scss',
   standalone: false,
 })
-export class RegistroPage {
+export class RegistroPage extends FormScreen {
   private readonly api = inject(ApiService);
   private readonly val = inject(SessionService);
   private readonly storedLogin = inject(StoredLoginService);
   private readonly nav = inject(NavController);
-  private readonly overlays = inject(OverlaysService);
-  private readonly busy = this.overlays.busy();
 
-  readonly isLoading = this.busy.isLoading;
   readonly autocompleteItemsOficinas = signal<OfficeOption[]>([]);
   readonly autocompleteItemsProvincias = signal<ProvinceOption[]>([]);
   esempresa = false;
@@ -46,6 +43,7 @@ export class RegistroPage {
   readonly sameChoice = (a: Choice, b: Choice) => a !== undefined && a !== null && String(a) === String(b);
 
   constructor() {
+    super();
     this.getDatosProvincia();
     this.getDatosOficina();
   }
@@ -111,17 +109,5 @@ export class RegistroPage {
   private pickerFailed(what: string, err: unknown): void {
     console.log(`Could not load the ${what}:`, err);
     this.dismiss();
-  }
-
-  present(): void {
-    this.busy.present();
-  }
-
-  dismiss(): void {
-    this.busy.hide();
-  }
-
-  presentAlert(message: string): void {
-    this.overlays.presentAlert(message);
   }
 }

@@ -8,7 +8,7 @@ import { PackageRecord } from '../../components/package-card/package-record';
 import { environment } from '../../environments/environment';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
 import { Answer, listOf, shownText } from '../../services/envelope';
-import { ListLoaderFactory } from '../../services/list-loader';
+import { ListLoaderFactory, ListScreen } from '../../services/list-loader';
 import { SessionService } from '../../services/session.service';
 
 /** How long the tab waits after becoming visible before it loads. */
@@ -42,10 +42,10 @@ const toSlide = (image: CarouselImage | null | undefined): Slide => ({
   styleUrl: './tab1.page.scss',
   standalone: false,
 })
-export class Tab1Page implements OnDestroy {
+export class Tab1Page extends ListScreen<PackageRecord> implements OnDestroy {
   private readonly val = inject(SessionService);
   private readonly nav = inject(NavController);
-  private readonly list = inject(ListLoaderFactory).create<PackageRecord>({
+  protected readonly list = inject(ListLoaderFactory).create<PackageRecord>({
     endpoint: ENDPOINTS.dashboard,
     params: () => paramsFor(ENDPOINTS.dashboard, { jwt: this.val.gettokent(), id_cliente: this.val.getusuario() }),
     emptyText: 'No existen Paquetes',
@@ -60,10 +60,6 @@ export class Tab1Page implements OnDestroy {
   readonly peso_paq = signal<unknown>(0);
   readonly paquetes_disp = signal<unknown>(0);
   readonly peso_disp = signal<unknown>(0);
-  readonly autocompleteItems = this.list.autocompleteItems;
-  readonly isData = this.list.isData;
-  readonly msgNoDatga = this.list.msgNoDatga;
-  readonly isLoading = this.list.busy.isLoading;
 
   /** The empty-list text, indented by six non-breaking spaces. */
   readonly emptyText = computed(() => '\u00a0 '.repeat(6) + this.msgNoDatga());
@@ -71,6 +67,7 @@ export class Tab1Page implements OnDestroy {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
+    super();
     addIcons({ informationCircleOutline, helpCircleOutline, refresh });
   }
 
@@ -100,14 +97,6 @@ export class Tab1Page implements OnDestroy {
 
   preguntas(): void {
     void this.nav.navigateForward('/preguntas');
-  }
-
-  present(): void {
-    this.list.busy.present();
-  }
-
-  dismisscarga(): void {
-    this.list.busy.hide();
   }
 
   /** A refusal keeps the figures of the last successful load and leaves the carousel empty. */

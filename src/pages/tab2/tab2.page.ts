@@ -5,7 +5,7 @@ import { refresh, search } from 'ionicons/icons';
 
 import { PackageRecord } from '../../components/package-card/package-record';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
-import { ListLoaderFactory } from '../../services/list-loader';
+import { ListLoaderFactory, ListScreen } from '../../services/list-loader';
 import { SessionService } from '../../services/session.service';
 
 /** The customer's parcels, one card each; reloaded every time the tab becomes visible. */
@@ -14,21 +14,18 @@ import { SessionService } from '../../services/session.service';
   templateUrl: './tab2.page.html',
   standalone: false,
 })
-export class Tab2Page {
+export class Tab2Page extends ListScreen<PackageRecord> {
   private readonly val = inject(SessionService);
   private readonly nav = inject(NavController);
-  private readonly list = inject(ListLoaderFactory).create<PackageRecord>({
+  protected readonly list = inject(ListLoaderFactory).create<PackageRecord>({
     endpoint: ENDPOINTS.paquetes,
     params: () => paramsFor(ENDPOINTS.paquetes, { jwt: this.val.gettokent(), id_cliente: this.val.getusuario() }),
     emptyText: 'No existen Paquetes',
   });
 
-  readonly autocompleteItems = this.list.autocompleteItems;
-  readonly isData = this.list.isData;
-  readonly msgNoDatga = this.list.msgNoDatga;
-  readonly isLoading = this.list.busy.isLoading;
 
   constructor() {
+    super();
     addIcons({ search, refresh });
   }
 
@@ -42,13 +39,5 @@ export class Tab2Page {
 
   rastreo(): void {
     void this.nav.navigateForward('/rastreo');
-  }
-
-  present(): void {
-    this.list.busy.present();
-  }
-
-  dismisscarga(): void {
-    this.list.busy.hide();
   }
 }

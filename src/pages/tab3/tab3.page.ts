@@ -7,7 +7,7 @@ import { addCircle, refreshCircle } from 'ionicons/icons';
 import { SYSTEM_ALERT } from '../../platform/system-alert';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
 import { InvoiceUploadService } from '../../services/invoice-upload.service';
-import { ListLoaderFactory } from '../../services/list-loader';
+import { ListLoaderFactory, ListScreen } from '../../services/list-loader';
 import { SessionService } from '../../services/session.service';
 import { PrealertaPage } from '../prealerta/prealerta.page';
 import { PrealertRecord } from './prealert-record';
@@ -24,13 +24,13 @@ import { PrealertRecord } from './prealert-record';
   // ModalController is not app-wide in Ionic's standalone set-up: each user provides its own.
   providers: [ModalController],
 })
-export class Tab3Page {
+export class Tab3Page extends ListScreen<PrealertRecord> {
   private readonly val = inject(SessionService);
   private readonly modals = inject(ModalController);
   private readonly invoices = inject(InvoiceUploadService);
   private readonly systemAlert = inject(SYSTEM_ALERT);
   private readonly document = inject(DOCUMENT);
-  private readonly list = inject(ListLoaderFactory).create<PrealertRecord>({
+  protected readonly list = inject(ListLoaderFactory).create<PrealertRecord>({
     endpoint: ENDPOINTS.prealertas,
     params: () => paramsFor(ENDPOINTS.prealertas, { jwt: this.val.gettokent(), id_cliente: this.val.getusuario() }),
     emptyText: 'No existen Pre-alerta',
@@ -38,12 +38,9 @@ export class Tab3Page {
   /** Set from the tap on "add" until the form has closed, so a double tap opens one form only. */
   private formOpen = false;
 
-  readonly autocompleteItems = this.list.autocompleteItems;
-  readonly isData = this.list.isData;
-  readonly msgNoDatga = this.list.msgNoDatga;
-  readonly isLoading = this.list.busy.isLoading;
 
   constructor() {
+    super();
     addIcons({ refreshCircle, addCircle });
   }
 
@@ -93,13 +90,5 @@ export class Tab3Page {
       this.dismisscarga();
       this.systemAlert(uploaded ? 'Imagen Cargada' : 'Error al subir imagen');
     });
-  }
-
-  present(): void {
-    this.list.busy.present();
-  }
-
-  dismisscarga(): void {
-    this.list.busy.hide();
   }
 }

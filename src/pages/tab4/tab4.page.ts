@@ -5,7 +5,7 @@ import { navigate, refreshCircle } from 'ionicons/icons';
 import { OfficeMapComponent } from '../../components/office-map/office-map.component';
 import { LngLat } from '../../platform/map';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
-import { ListLoaderFactory } from '../../services/list-loader';
+import { ListLoaderFactory, ListScreen } from '../../services/list-loader';
 import { SessionService } from '../../services/session.service';
 import { OfficeRecord } from './office-record';
 
@@ -23,9 +23,9 @@ export const START_CENTER = { latitude: 18.478660635715165, longitude: -69.90001
   styleUrl: './tab4.page.scss',
   standalone: false,
 })
-export class Tab4Page implements OnInit {
+export class Tab4Page extends ListScreen<OfficeRecord> implements OnInit {
   private readonly val = inject(SessionService);
-  private readonly list = inject(ListLoaderFactory).create<OfficeRecord>({
+  protected readonly list = inject(ListLoaderFactory).create<OfficeRecord>({
     endpoint: ENDPOINTS.oficinas,
     params: () => paramsFor(ENDPOINTS.oficinas, { jwt: this.val.gettokent() }),
     // The list is whatever `data` holds: no status test, so no empty-list block either.
@@ -33,8 +33,6 @@ export class Tab4Page implements OnInit {
     emptyText: '',
   });
 
-  readonly autocompleteItems = this.list.autocompleteItems;
-  readonly isLoading = this.list.busy.isLoading;
   /** The map's start centre: 0, 0 until the screen is created. */
   latitude = 0;
   longitude = 0;
@@ -44,6 +42,7 @@ export class Tab4Page implements OnInit {
   @ViewChild(OfficeMapComponent) mapbox?: OfficeMapComponent;
 
   constructor() {
+    super();
     addIcons({ refreshCircle, navigate });
   }
 
@@ -62,13 +61,5 @@ export class Tab4Page implements OnInit {
   /** Marks the office on the map and flies there; an office without a usable position changes nothing. */
   llamapunto(lat: unknown, lng: unknown): void {
     this.mapbox?.llamapunto(lat, lng);
-  }
-
-  present(): void {
-    this.list.busy.present();
-  }
-
-  dismisscarga(): void {
-    this.list.busy.hide();
   }
 }

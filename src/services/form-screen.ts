@@ -1,0 +1,26 @@
+import { inject } from '@angular/core';
+
+import { OverlaysService } from './overlays.service';
+
+/**
+ * What every form screen (login, registration, password recovery, account deletion, the pre-alert
+ * form) has in common: its own busy overlay and the alert, under the names all of them use.
+ */
+export abstract class FormScreen {
+  protected readonly overlays = inject(OverlaysService);
+  private readonly busy = this.overlays.busy();
+
+  readonly isLoading = this.busy.isLoading;
+
+  present(): void {
+    this.busy.present();
+  }
+
+  dismiss(): void {
+    this.busy.hide();
+  }
+
+  presentAlert(message: string): void {
+    this.overlays.presentAlert(message);
+  }
+}
