@@ -193,8 +193,6 @@ async function main() {
   cleanups.push(() => rm(snapshot, { recursive: true, force: true }));
   await cp(path.join(REPO, 'www'), snapshot, { recursive: true });
   const indexHtml = await readFile(path.join(snapshot, 'index.html'), 'utf8');
-  // The build preloads the first screen's lazy chunks (scripts/build.mjs); told apart in the report.
-  const preloadedChunks = new Set([...indexHtml.matchAll(/<link rel="modulepreload" href="(chunk-[^"]+\.js)" data-first-screen>/g)].map((m) => m[1]));
   const mainFile = indexHtml.match(/src="(main[^"]*\.js)"/)?.[1];
   if (!mainFile || !/^main-[A-Z0-9]+\.js$/.test(mainFile)) {
     throw new Error(`www/ does not hold a production build (index.html loads ${mainFile ?? 'no main script'})`);
@@ -350,12 +348,6 @@ async function main() {
   const bundleLine = (label, s) =>
     `  ${label.padEnd(8)} ${String(s.startup.count).padStart(3)} files  ${kB(s.startup.raw).padStart(10)} raw  ${kB(s.startup.gzip).padStart(9)} gzip  (JS ${kB(s.startup.js.gzip)}, CSS ${kB(s.startup.css.gzip)} gzip; index.html ${kB(s.indexHtml.gzip)} gzip besides)`;
   out.push(`${bundleLine('ours', oursSizes)}   target <= ${kB(TARGETS.startupGzip)} gzip  ${verdict(oursSizes.startup.gzip, TARGETS.startupGzip)}`);
-  const firstScreen = oursSizes.startup.files.filter((f) => preloadedChunks.has(f.file));
-  if (firstScreen.length) {
-    out.push(
-      `    of which the login screen's chunks that index.html preloads (fetched before the login shows in any case): ${firstScreen.length} files, ${kB(firstScreen.reduce((n, f) => n + f.gzip, 0))} gzip; without them ${kB(oursSizes.startup.gzip - firstScreen.reduce((n, f) => n + f.gzip, 0))}`,
-    );
-  }
   out.push(bundleLine('starter', starterSizes));
   out.push(`  ours, lazy chunks: ${oursSizes.lazy.count} files, ${kB(oursSizes.lazy.raw)} raw, ${kB(oursSizes.lazy.gzip)} gzip; largest:`);
   for (const f of oursSizes.lazy.files.slice(0, 5)) {

@@ -1,15 +1,14 @@
 // The app's optimized build: `ng build` with its arguments (e.g. `--configuration local`), with the
 // chunk optimizer on. It merges the many small start-up chunks esbuild leaves into few files, so
 // the browser no longer discovers them one import level at a time (index.html preloads at most 10).
-// Then index.html gets a module preload for the login screen's chunks (see preloadFirstScreen).
+// Then index.html gets the list of the home tab's chunks (see listHomeChunks).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-// The screens' compiled selectors name the chunks that hold them: the one the app opens with, and the
-// tab shell with its home tab, which a start with a stored login opens next.
-const FIRST_SCREEN = ['app-login'];
+// The compiled selectors of the tab shell and its home tab, which a start with a stored login opens
+// right after the login screen (itself part of the start-up code).
 const HOME_SCREENS = ['app-tabs', 'app-tab1'];
 const STATIC_IMPORT = /(?:from|import)\s*["'`]\.\/([^"'`]+\.js)["'`]/g;
 
@@ -30,24 +29,19 @@ function screenChunks(dir, main, selectors) {
 }
 
 /**
- * The app opens at the login screen, whose chunk the router asks for only once the start-up code has
- * run, and whose own imports only once that chunk has arrived: two round trips in a row before the
- * first screen can be drawn. Preloading them from index.html fetches them beside the start-up code.
- * The home tab's chunks are only listed (meta "home-chunks"): start-up preloads them when a login is
- * stored, since the restore opens that tab next. Returns the files preloaded and listed.
+ * The home tab's chunks are only asked for once the tab shell's chunk has arrived and been read: a
+ * round trip per import level. index.html lists them all (meta "home-chunks") so that a start with a
+ * stored login can preload them at once (src/app/home-screens.ts). Returns the files listed.
  */
-export function preloadFirstScreen(dir) {
+export function listHomeChunks(dir) {
   const indexFile = path.join(dir, 'index.html');
-  if (!existsSync(indexFile)) return { first: [], home: [] };
+  if (!existsSync(indexFile)) return [];
   const html = readFileSync(indexFile, 'utf8');
   const main = html.match(/<script src="(main-[^"]+\.js)"/)?.[1];
-  if (!main) return { first: [], home: [] };
-  const first = screenChunks(dir, main, FIRST_SCREEN);
-  const home = screenChunks(dir, main, HOME_SCREENS).filter((file) => !first.includes(file));
-  const links = first.map((file) => `<link rel="modulepreload" href="${file}" data-first-screen>`).join('');
-  const listed = home.length ? `<meta name="home-chunks" content="${home.join(' ')}">` : '';
-  writeFileSync(indexFile, html.replace('</head>', `${links}${listed}</head>`));
-  return { first, home };
+  if (!main) return [];
+  const home = screenChunks(dir, main, HOME_SCREENS);
+  if (home.length) writeFileSync(indexFile, html.replace('</head>', `<meta name="home-chunks" content="${home.join(' ')}"></head>`));
+  return home;
 }
 
 /** Where the build writes the browser's files: angular.json's "www", or `--output-path`'s browser folder. */
@@ -63,8 +57,8 @@ export function build(args = []) {
     env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });
   if (result.status !== 0) return result.status ?? 1;
-  const { first, home } = preloadFirstScreen(outputDir(args));
-  console.log(`index.html preloads the login screen's ${first.length} chunks and lists the home tab's ${home.length}`);
+  const home = listHomeChunks(outputDir(args));
+  console.log(`index.html lists the home tab's ${home.length} chunks`);
   return 0;
 }
 

@@ -1,11 +1,15 @@
 import { Routes } from '@angular/router';
 
+import { LoginPageModule } from '../pages/login/login.module';
 import { loadTabs } from './home-screens';
 import { storedLoginGuard } from './stored-login.guard';
 
-const login = () => import('../pages/login/login.module').then((m) => m.LoginPageModule);
+// Every start draws the login screen first (a stored login is restored from there), so its module is
+// part of the start-up code: drawn in the same task as the bootstrap, not in a second one after a
+// dynamic import.
+const login = () => LoginPageModule;
 
-/** The root routes, in matching order. Every screen loads lazily; there is no catch-all. */
+/** The root routes, in matching order. Every other screen loads lazily; there is no catch-all. */
 export const AppRoutes: Routes = [
   { path: '', pathMatch: 'full', loadChildren: login },
   {
