@@ -1,5 +1,4 @@
 import { NgModule } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,7 +8,6 @@ import { LoginPage } from './login.page';
 @NgModule({
   declarations: [LoginPage],
   imports: [
-    FormsModule,
     RouterModule.forChild([{ path: '', component: LoginPage }]),
     IonContent,
     IonButton,

@@ -1,6 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { environment } from '../../environments/environment';
@@ -9,6 +10,7 @@ import { DbService } from '../../services/db.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { SessionService } from '../../services/session.service';
 import { FakeNav, FakeOverlays, FakeSqlConnection, FakeStorage, settle } from '../../testing/fakes';
+import { LoginPageModule } from './login.module';
 import { LoginPage } from './login.page';
 
 const ANSWER = { status: true, id_cliente: 15, nombre: 'Ana', codigo: '1001', id_empresa: '1', oficina: 'Santiago', id_oficina: 3, jwt: 'tok' };
@@ -28,7 +30,9 @@ describe('LoginPage', () => {
     conn = new FakeSqlConnection();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
+      imports: [LoginPageModule],
       providers: [
+        provideRouter([]),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: KEY_VALUE_STORAGE, useValue: storage },
@@ -75,6 +79,27 @@ describe('LoginPage', () => {
     await submit('1001', 'p&ss=1');
     const req = http.expectOne(() => true);
     expect(req.request.urlWithParams).toBe(`${environment.apiUrl}login/login.php?email_address=1001&clave_w=p%26ss%3D1&userid=push-9`);
+  });
+
+  it('the drawn form sends what was typed, on its own submission, and stays on the page', async () => {
+    const fixture = TestBed.createComponent(LoginPage);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    const inputs = [...root.querySelectorAll('input')];
+    expect(inputs.map((input) => input.placeholder)).toEqual(['Código ', 'Contraseña']);
+    for (const [input, text] of [[inputs[0], '1001'], [inputs[1], 'p&ss']] as const) {
+      input.value = text;
+      input.dispatchEvent(new Event('input'));
+    }
+    const submission = new Event('submit', { cancelable: true });
+    root.querySelector('form')!.dispatchEvent(submission);
+    expect(submission.defaultPrevented).toBe(true);
+    await settle();
+    http.expectOne(`${environment.apiUrl}login/login.php?email_address=1001&clave_w=p%26ss&userid=null`);
+    // What was typed stays in the fields after the page is drawn again.
+    fixture.detectChanges();
+    expect(inputs.map((input) => input.value)).toEqual(['1001', 'p&ss']);
   });
 
   it('on success sets the session, replaces "data" and the row, and makes the home tab the root', async () => {

@@ -37,6 +37,17 @@ export class LoginPage extends FormScreen {
 
   login: LoginForm = { correo: '', clave: '' };
 
+  /** What an input holds after the customer typed into it. */
+  typed(event: Event): string {
+    return (event.target as HTMLInputElement).value;
+  }
+
+  /** The form's own submission (the button, or Enter in a field) stays in the app. */
+  submitted(event: Event): void {
+    event.preventDefault();
+    void this.llamalogin();
+  }
+
   async llamalogin(): Promise<void> {
     const failed = firstFailure(LOGIN_CHECKS, this.login);
     if (failed) {
