@@ -4,12 +4,13 @@ import { LoginPageModule } from '../pages/login/login.module';
 import { loadTabs } from './home-screens';
 import { storedLoginGuard } from './stored-login.guard';
 
-// Every start draws the login screen first (a stored login is restored from there), so its module is
-// part of the start-up code: drawn in the same task as the bootstrap, not in a second one after a
-// dynamic import.
+// Every start draws the login screen first (a stored login is restored from there). Its module still
+// loads through the router at the first navigation, but its code comes with the start-up code: the
+// screen is then drawn in the bootstrap's own task, not in a second long one after a dynamic import
+// (a separate chunk, even fetched before the bootstrap, measured clearly slower).
 const login = () => LoginPageModule;
 
-/** The root routes, in matching order. Every other screen loads lazily; there is no catch-all. */
+/** The root routes, in matching order. Every screen loads lazily; there is no catch-all. */
 export const AppRoutes: Routes = [
   { path: '', pathMatch: 'full', loadChildren: login },
   {
