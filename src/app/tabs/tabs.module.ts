@@ -1,11 +1,11 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 
+import { IconComponent } from '../../components/icon/icon.component';
 import { loadHomeTab } from '../home-screens';
 import { TabsPage } from './tabs.page';
 
@@ -29,6 +29,6 @@ const routes: Routes = [
 
 @NgModule({
   declarations: [TabsPage],
-  imports: [RouterModule.forChild(routes), IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [RouterModule.forChild(routes), IonTabs, IonTabBar, IonTabButton, IconComponent, IonLabel],
 })
 export class TabsPageModule {}

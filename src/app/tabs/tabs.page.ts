@@ -1,11 +1,11 @@
 import { Component } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { cube, home, mailUnread, person, storefront } from 'ionicons/icons';
+
+import type { IconName } from '../../components/icon/icons';
 
 interface Tab {
   path: string;
   label: string;
-  icon: string;
+  icon: IconName;
 }
 
 /** The tab shell: five screens under a bottom bar; each stays alive while another tab shows. */
@@ -23,8 +23,4 @@ export class TabsPage {
     { path: 'tab4', label: 'Oficinas', icon: 'storefront' },
     { path: 'tab5', label: 'Perfil', icon: 'person' },
   ];
-
-  constructor() {
-    addIcons({ home, cube, mailUnread, storefront, person });
-  }
 }

@@ -2,24 +2,23 @@ import { Component, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+
+import { IconComponent } from '../icon/icon.component';
 
 /** The header bar of a screen: an optional back arrow to a fixed route, the title, and end buttons. */
 @Component({
   selector: 'app-screen-header',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IconComponent],
   template: `
     <ion-header>
       <ion-toolbar [color]="accent() ? 'primary' : undefined">
         @if (backTo() || closable()) {
           <ion-buttons slot="start">
             <ion-button (click)="back()" aria-label="Volver">
-              <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
+              <app-icon slot="icon-only" name="arrow-back"></app-icon>
             </ion-button>
           </ion-buttons>
         }
@@ -40,10 +39,6 @@ export class ScreenHeaderComponent {
   /** A back arrow without a route: the screen closes itself on `closed` (a modal screen). */
   readonly closable = input(false);
   readonly closed = output<void>();
-
-  constructor() {
-    addIcons({ arrowBack });
-  }
 
   back(): void {
     const route = this.backTo();

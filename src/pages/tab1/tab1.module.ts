@@ -2,9 +2,9 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 
 import { EmptyListComponent } from '../../components/empty-list/empty-list.component';
+import { IconComponent } from '../../components/icon/icon.component';
 import { ImageSlider } from '../../components/image-slider/image-slider.component';
 import { KeyboardScrollDirective } from '../../components/keyboard-scroll.directive';
 import { PackageCardComponent } from '../../components/package-card/package-card.component';
@@ -18,7 +18,7 @@ import { Tab1Page } from './tab1.page';
     RouterModule.forChild([{ path: '', component: Tab1Page }]),
     IonContent,
     IonButton,
-    IonIcon,
+    IconComponent,
     KeyboardScrollDirective,
     ScreenHeaderComponent,
     ImageSlider,

@@ -1,7 +1,5 @@
 import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { helpCircleOutline, informationCircleOutline, refresh } from 'ionicons/icons';
 
 import { Slide } from '../../components/image-slider/slide';
 import { PackageRecord } from '../../components/package-card/package-record';
@@ -65,11 +63,6 @@ export class Tab1Page extends ListScreen<PackageRecord> implements OnDestroy {
   readonly emptyText = computed(() => '\u00a0 '.repeat(6) + this.msgNoDatga());
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-
-  constructor() {
-    super();
-    addIcons({ informationCircleOutline, helpCircleOutline, refresh });
-  }
 
   /** Leaving the tab within the second does not stop the load; only the end of the tab does. */
   ionViewDidEnter(): void {

@@ -2,9 +2,9 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 
 import { EmptyListComponent } from '../../components/empty-list/empty-list.component';
+import { IconComponent } from '../../components/icon/icon.component';
 import { KeyboardScrollDirective } from '../../components/keyboard-scroll.directive';
 import { PackageCardComponent } from '../../components/package-card/package-card.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
@@ -16,7 +16,7 @@ import { Tab2Page } from './tab2.page';
     RouterModule.forChild([{ path: '', component: Tab2Page }]),
     IonContent,
     IonButton,
-    IonIcon,
+    IconComponent,
     ScreenHeaderComponent,
     EmptyListComponent,
     PackageCardComponent,

@@ -1,7 +1,5 @@
 import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { refresh, search } from 'ionicons/icons';
 
 import { PackageRecord } from '../../components/package-card/package-record';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
@@ -23,11 +21,6 @@ export class Tab2Page extends ListScreen<PackageRecord> {
     emptyText: 'No existen Paquetes',
   });
 
-
-  constructor() {
-    super();
-    addIcons({ search, refresh });
-  }
 
   ionViewDidEnter(): void {
     this.getDatos();

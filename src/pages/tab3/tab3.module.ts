@@ -2,8 +2,8 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 
+import { IconComponent } from '../../components/icon/icon.component';
 import { KeyboardScrollDirective } from '../../components/keyboard-scroll.directive';
 import { EmptyListComponent } from '../../components/empty-list/empty-list.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
@@ -16,7 +16,7 @@ import { Tab3Page } from './tab3.page';
     RouterModule.forChild([{ path: '', component: Tab3Page }]),
     IonContent,
     IonButton,
-    IonIcon,
+    IconComponent,
     ScreenHeaderComponent,
     EmptyListComponent,
     KeyboardScrollDirective,

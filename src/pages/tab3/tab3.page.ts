@@ -1,8 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Component, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { addCircle, refreshCircle } from 'ionicons/icons';
 
 import { SYSTEM_ALERT } from '../../platform/system-alert';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
@@ -38,11 +36,6 @@ export class Tab3Page extends ListScreen<PrealertRecord> {
   /** Set from the tap on "add" until the form has closed, so a double tap opens one form only. */
   private formOpen = false;
 
-
-  constructor() {
-    super();
-    addIcons({ refreshCircle, addCircle });
-  }
 
   ionViewDidEnter(): void {
     this.getDatos();

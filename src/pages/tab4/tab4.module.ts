@@ -2,8 +2,8 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 
+import { IconComponent } from '../../components/icon/icon.component';
 import { OfficeMapComponent } from '../../components/office-map/office-map.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { ShownPipe } from '../../components/shown.pipe';
@@ -15,7 +15,7 @@ import { Tab4Page } from './tab4.page';
     RouterModule.forChild([{ path: '', component: Tab4Page }]),
     IonContent,
     IonButton,
-    IonIcon,
+    IconComponent,
     ScreenHeaderComponent,
     ShownPipe,
     OfficeMapComponent,

@@ -1,6 +1,4 @@
 import { Component, OnInit, ViewChild, inject } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { navigate, refreshCircle } from 'ionicons/icons';
 
 import { OfficeMapComponent } from '../../components/office-map/office-map.component';
 import { LngLat } from '../../platform/map';
@@ -40,11 +38,6 @@ export class Tab4Page extends ListScreen<OfficeRecord> implements OnInit {
   center: LngLat = [0, 0];
   /** The map, shown in the area of the same name. */
   @ViewChild(OfficeMapComponent) mapbox?: OfficeMapComponent;
-
-  constructor() {
-    super();
-    addIcons({ refreshCircle, navigate });
-  }
 
   /** The start centre first: the map area, drawn after this, builds its map there. */
   ngOnInit(): void {

@@ -1,7 +1,5 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { exitOutline } from 'ionicons/icons';
 
 import { positionOf } from '../../components/office-map/position';
 import { CLIPBOARD } from '../../platform/clipboard';
@@ -51,10 +49,6 @@ export class Tab5Page implements OnInit {
       { label: 'Teléfono:', value: d.telfono_dir },
     ];
   });
-
-  constructor() {
-    addIcons({ exitOutline });
-  }
 
   /** The office's map: made once, from the record read at creation, if it holds a usable position. */
   readonly officeMap = signal<LngLat | null>(null);
