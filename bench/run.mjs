@@ -168,15 +168,17 @@ function storedTimeline(runs, names, startupFiles) {
     }
     for (const [file, r] of firstByFile) {
       if (!rows.has(file)) rows.set(file, { label: names[file] ?? path.basename(file), file, starts: [], ends: [] });
-      rows.get(file).starts.push(r.start);
+      // Chromium stamps a worker's script with a start after its response end (a negative duration):
+      // only the end is known for those.
+      if (r.start <= r.end) rows.get(file).starts.push(r.start);
       rows.get(file).ends.push(r.end);
     }
   }
-  const out = [...rows.values()].map((r) => ({ label: r.label, file: r.file, start: median(r.starts), end: median(r.ends), seenIn: r.starts.length }));
+  const out = [...rows.values()].map((r) => ({ label: r.label, file: r.file, start: median(r.starts), end: median(r.ends), seenIn: r.ends.length }));
   const login = runs.map((r) => r.loginShownMs).filter((v) => v != null);
   if (login.length) out.push({ label: '"Iniciar sesión" shown', start: median(login), end: null, seenIn: login.length });
   out.push({ label: '"Mis paquetes" shown', start: median(runs.map((r) => r.ms)), end: null, seenIn: runs.length });
-  return out.sort((a, b) => a.start - b.start);
+  return out.sort((a, b) => (a.start ?? a.end) - (b.start ?? b.end));
 }
 
 async function main() {
@@ -338,7 +340,7 @@ async function main() {
   if (timeline.length) {
     out.push('  stored-login start, medians from navigation start (request start -> response end):');
     for (const t of timeline) {
-      const span = `${ms(t.start).padStart(8)}${t.end != null ? ` -> ${ms(t.end).padStart(7)}` : ''}`;
+      const span = `${(t.start == null ? '?' : ms(t.start)).padStart(8)}${t.end != null ? ` -> ${ms(t.end).padStart(7)}` : ''}`;
       const file = t.file && path.basename(t.file) !== t.label ? `   ${t.file}` : '';
       out.push(`    ${t.label.padEnd(24)} ${span}${file ? file.padStart(file.length + (t.end != null ? 0 : 11)) : ''}`);
     }
