@@ -1,6 +1,7 @@
 // Where a start with a stored login spends its time: CPU profiles of a few such starts (same
 // conditions as the bench: fresh profile, 4x CPU slowdown, phone viewport), their samples up to the
-// moment "Mis paquetes" showed split by what ran. Run after `npm run bench` (it measures www/ as built).
+// moment "Mis paquetes" showed split by what ran. The browser's SQLite (sql.js and its wasm) runs in a
+// worker, off the page's main thread, so these profiles do not include it. Run after `npm run bench` (it measures www/ as built).
 // Usage: node bench/profile.mjs [--runs 5]
 import { cp, mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -22,8 +23,6 @@ async function scriptKinds(dir) {
     const text = await readFile(path.join(dir, name), 'utf8');
     let kind = 'screens and Ionic components (lazy chunks)';
     if (/^main-/.test(name)) kind = 'start-up bundle (Angular, Ionic core, app shell)';
-    else if (text.includes('sql-wasm-browser.wasm')) kind = 'sql.js JavaScript';
-    else if (text.includes('jeepSqliteStore')) kind = 'browser SQLite adapter (sqlite-web)';
     else if (text.includes('CapacitorSQLite')) kind = 'SQLite plugin (Capacitor part)';
     kinds.set(`/${name}`, kind);
   }
@@ -44,7 +43,6 @@ function split(profile, kinds, untilMs) {
     if (frame.functionName === '(idle)') kind = 'idle: waiting (network, IndexedDB, timers)';
     else if (frame.functionName === '(program)') kind = 'browser: parsing, style, layout, paint';
     else if (frame.functionName === '(garbage collector)') kind = 'garbage collection';
-    else if (frame.url.startsWith('wasm://') || frame.url.endsWith('.wasm')) kind = 'sql.js wasm';
     else {
       let pathname = '';
       try {

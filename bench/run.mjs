@@ -101,7 +101,7 @@ function build() {
   });
 }
 
-/** Chunk names from the build's size table ("chunk-X.js | sqlite-web | ..."); lists may be cut short. */
+/** Chunk names from the build's size table ("worker-X.js | sqlite-worker | ..."); lists may be cut short. */
 function chunkNames(buildOutput) {
   const names = {};
   for (const m of buildOutput.matchAll(/^\s*(\S+\.(?:m?js|css))\s+\|\s+([^|]*?)\s+\|/gm)) {
@@ -113,7 +113,8 @@ function chunkNames(buildOutput) {
 
 /**
  * Names for the chunks the build's table leaves unnamed (the chunk optimizer drops them all), told by
- * what they hold: the screens they declare, the browser's SQLite, the storage plugin's web part.
+ * what they hold: the screens they declare, the Capacitor SQLite plugin's JavaScript, the storage plugin's web part.
+ * (The browser's SQLite is the worker script, which the build's table names `sqlite-worker`.)
  */
 async function namesByContent(dir) {
   const names = {};
@@ -123,8 +124,6 @@ async function namesByContent(dir) {
     const screens = [...text.matchAll(/selectors:\[\[[`"'](app-[a-z0-9-]+)[`"']\]\]/g)].map((m) => m[1]);
     let name = null;
     if (screens.length) name = [...new Set(screens)].join('+');
-    else if (text.includes('sql-wasm-browser.wasm')) name = 'sql.js';
-    else if (text.includes('jeepSqliteStore')) name = 'sqlite-web';
     else if (text.includes('CapacitorSQLite')) name = 'sqlite-capacitor';
     else if (text.includes('CapacitorStorage')) name = 'preferences-web';
     if (name) names[file] = name;
