@@ -41,7 +41,10 @@ export default defineConfig({
       executablePath: chromiumPath(),
       // The map draws with WebGL, which headless Chromium gives through SwiftShader only when asked.
       args: [
-        '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
         '--enable-unsafe-swiftshader',
       ],
     },

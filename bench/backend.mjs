@@ -30,7 +30,8 @@ async function demoDefaults(repoRoot) {
   const seed = await readFile(path.join(repoRoot, 'server/src/seed.ts'), 'utf8');
   const settings = await readFile(path.join(repoRoot, 'server/src/settings.ts'), 'utf8');
   const code = seed.match(/DEMO_CODE\s*=\s*['"]([^'"]+)['"]/)?.[1];
-  const password = process.env.ZELVAR_DEMO_PASSWORD || settings.match(/DEFAULT_DEMO_PASSWORD\s*=\s*['"]([^'"]+)['"]/)?.[1];
+  const password =
+    process.env.ZELVAR_DEMO_PASSWORD || settings.match(/DEFAULT_DEMO_PASSWORD\s*=\s*['"]([^'"]+)['"]/)?.[1];
   if (!code || !password) throw new Error('backend printed no demo login and its source names none');
   return { code, password };
 }
@@ -85,7 +86,10 @@ export async function startBackend(repoRoot, { timeoutMs = 90_000 } = {}) {
 
   try {
     const found = await new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`backend not listening within ${timeoutMs} ms:\n${output.slice(-2000)}`)), timeoutMs);
+      const timer = setTimeout(
+        () => reject(new Error(`backend not listening within ${timeoutMs} ms:\n${output.slice(-2000)}`)),
+        timeoutMs,
+      );
       let grace = null;
       const onData = (chunk) => {
         output += chunk;

@@ -17,9 +17,13 @@ export function ensureLighthouse() {
   const installed = existsSync(pkg) ? JSON.parse(readFileSync(pkg, 'utf8')).version : null;
   if (installed !== LIGHTHOUSE_VERSION) {
     console.log(`Installing lighthouse@${LIGHTHOUSE_VERSION} into ${PREFIX} (once) ...`);
-    execFileSync('npm', ['install', '--prefix', PREFIX, '--no-audit', '--no-fund', '--no-save', `lighthouse@${LIGHTHOUSE_VERSION}`], {
-      stdio: 'inherit',
-    });
+    execFileSync(
+      'npm',
+      ['install', '--prefix', PREFIX, '--no-audit', '--no-fund', '--no-save', `lighthouse@${LIGHTHOUSE_VERSION}`],
+      {
+        stdio: 'inherit',
+      },
+    );
   }
   return path.join(PREFIX, 'node_modules');
 }
@@ -30,7 +34,9 @@ export function ensureLighthouse() {
  * than loopback do not resolve, as in the rest of the bench. The whole report goes to `reportFile`.
  */
 export async function lighthouseRun(modules, url, chromePath, reportFile) {
-  const { default: lighthouse } = await import(pathToFileURL(path.join(modules, 'lighthouse', 'core', 'index.js')).href);
+  const { default: lighthouse } = await import(
+    pathToFileURL(path.join(modules, 'lighthouse', 'core', 'index.js')).href
+  );
   const chromeLauncher = await import(pathToFileURL(path.join(modules, 'chrome-launcher', 'dist', 'index.js')).href);
   const profile = await mkdtemp(path.join(os.tmpdir(), 'zelvar-bench-lh-'));
   let chrome;
@@ -50,7 +56,12 @@ export async function lighthouseRun(modules, url, chromePath, reportFile) {
       ],
       logLevel: 'silent',
     });
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    });
     const lhr = result?.lhr;
     if (!lhr) throw new Error('Lighthouse gave no result');
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);

@@ -198,7 +198,10 @@ class Deadline extends Error {}
 /** Resolves with the seen times of `keys`, or rejects after `ms`. */
 function waitSeen(seen, keys, ms) {
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Deadline(`not visible within ${ms} ms: ${keys.filter((k) => !seen.log[k]).join(', ')}`)), ms);
+    const timer = setTimeout(
+      () => reject(new Deadline(`not visible within ${ms} ms: ${keys.filter((k) => !seen.log[k]).join(', ')}`)),
+      ms,
+    );
     const check = () => {
       if (keys.every((k) => seen.log[k])) {
         clearTimeout(timer);

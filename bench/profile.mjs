@@ -63,7 +63,9 @@ const server = await serveStatic(snapshot);
 const backend = await startBackend(REPO);
 const prodApi = await apiUrlOfProdBuild(REPO);
 // The production address and the local backend share the /apizelvar/ path, as in run.mjs.
-const browser = new Browser({ api: { prodUrl: prodApi, localUrl: new URL(new URL(prodApi).pathname, backend.url).href } });
+const browser = new Browser({
+  api: { prodUrl: prodApi, localUrl: new URL(new URL(prodApi).pathname, backend.url).href },
+});
 try {
   const kinds = await scriptKinds(snapshot);
   const all = [];
@@ -79,7 +81,9 @@ try {
   const median = (xs) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
   const names = [...new Set(all.flatMap((a) => [...a.totals.keys()]))];
   const rows = names.map((n) => [n, median(all.map((a) => a.totals.get(n) ?? 0))]).sort((a, b) => b[1] - a[1]);
-  console.log(`\nStored-login start, ${CPU_SLOWDOWN}x CPU slowdown, median of ${all.length} profiles up to "Mis paquetes" (median ${Math.round(median(all.map((a) => a.ms)))} ms):`);
+  console.log(
+    `\nStored-login start, ${CPU_SLOWDOWN}x CPU slowdown, median of ${all.length} profiles up to "Mis paquetes" (median ${Math.round(median(all.map((a) => a.ms)))} ms):`,
+  );
   for (const [n, v] of rows) console.log(`  ${n.padEnd(52)} ${String(Math.round(v)).padStart(6)} ms`);
 } finally {
   await browser.closeAll();

@@ -22,7 +22,10 @@ function anchorsDir() {
   const beside = path.resolve(REPO, '../shared/bench');
   if (existsSync(beside)) return beside;
   try {
-    const common = execFileSync('git', ['rev-parse', '--path-format=absolute', '--git-common-dir'], { cwd: REPO, encoding: 'utf8' }).trim();
+    const common = execFileSync('git', ['rev-parse', '--path-format=absolute', '--git-common-dir'], {
+      cwd: REPO,
+      encoding: 'utf8',
+    }).trim();
     const main = path.resolve(path.dirname(common), '../shared/bench');
     if (existsSync(main)) return main;
   } catch {
@@ -59,7 +62,9 @@ function parseArgs(argv) {
     else if (a === '--lighthouse') opts.lighthouse = num(a);
     else if (a === '--no-lighthouse') opts.lighthouse = 0;
     else if (a === '--help' || a === '-h') {
-      console.log('npm run bench [-- --runs N] [--warmup N] [--timeout ms] [--no-build] [--lighthouse N | --no-lighthouse]');
+      console.log(
+        'npm run bench [-- --runs N] [--warmup N] [--timeout ms] [--no-build] [--lighthouse N | --no-lighthouse]',
+      );
       process.exit(0);
     } else throw new Error(`unknown option ${a}`);
   }
@@ -88,7 +93,11 @@ const stripAnsi = (s) => s.replace(/\x1b\[[0-9;]*[A-Za-z]/g, '');
 /** Runs the production build (`npm run build`), echoing its output; resolves to that output. */
 function build() {
   return new Promise((resolve, reject) => {
-    const child = spawn('node', ['scripts/build.mjs'], { cwd: REPO, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, NO_COLOR: '1' } });
+    const child = spawn('node', ['scripts/build.mjs'], {
+      cwd: REPO,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, NO_COLOR: '1' },
+    });
     let out = '';
     const tee = (stream) => (chunk) => {
       out += chunk;
@@ -97,7 +106,9 @@ function build() {
     child.stdout.on('data', tee(process.stdout));
     child.stderr.on('data', tee(process.stderr));
     child.once('error', reject);
-    child.once('exit', (code) => (code === 0 ? resolve(stripAnsi(out)) : reject(new Error(`the build failed (exit ${code})`))));
+    child.once('exit', (code) =>
+      code === 0 ? resolve(stripAnsi(out)) : reject(new Error(`the build failed (exit ${code})`)),
+    );
   });
 }
 
@@ -109,7 +120,6 @@ function chunkNames(buildOutput) {
   }
   return names;
 }
-
 
 /**
  * Names for the chunks the build's table leaves unnamed (the chunk optimizer drops them all), told by
@@ -173,9 +183,16 @@ function storedTimeline(runs, names, startupFiles) {
       rows.get(file).ends.push(r.end);
     }
   }
-  const out = [...rows.values()].map((r) => ({ label: r.label, file: r.file, start: median(r.starts), end: median(r.ends), seenIn: r.ends.length }));
+  const out = [...rows.values()].map((r) => ({
+    label: r.label,
+    file: r.file,
+    start: median(r.starts),
+    end: median(r.ends),
+    seenIn: r.ends.length,
+  }));
   const login = runs.map((r) => r.loginShownMs).filter((v) => v != null);
-  if (login.length) out.push({ label: '"Iniciar sesión" shown', start: median(login), end: null, seenIn: login.length });
+  if (login.length)
+    out.push({ label: '"Iniciar sesión" shown', start: median(login), end: null, seenIn: login.length });
   out.push({ label: '"Mis paquetes" shown', start: median(runs.map((r) => r.ms)), end: null, seenIn: runs.length });
   return out.sort((a, b) => (a.start ?? a.end) - (b.start ?? b.end));
 }
@@ -212,7 +229,10 @@ async function main() {
   names = { ...(await namesByContent(snapshot)), ...names };
 
   const apps = {
-    starter: { dir: path.join(ANCHORS, 'peer-tabs-starter'), target: { key: 'login', selector: 'ion-button#login-button' } },
+    starter: {
+      dir: path.join(ANCHORS, 'peer-tabs-starter'),
+      target: { key: 'login', selector: 'ion-button#login-button' },
+    },
     static: { dir: path.join(ANCHORS, 'static-page'), target: { key: 'login', selector: '#login-button' } },
     ours: { dir: snapshot, target: LOGIN_BUTTON },
   };
@@ -242,8 +262,11 @@ async function main() {
   const api = backend ? { prodUrl: prodApi, localUrl: new URL(new URL(prodApi).pathname, backend.url).href } : null;
   const browser = new Browser({ api });
   cleanups.push(() => browser.closeAll());
-  if (opts.runs < 7) console.log(`Only ${opts.runs} runs: the medians are rough; use 7 or more for figures to compare.`);
-  console.log(`Chromium ${browser.executablePath}, ${CPU_SLOWDOWN}x CPU slowdown, ${opts.runs} runs + ${opts.warmup} warm-up\n`);
+  if (opts.runs < 7)
+    console.log(`Only ${opts.runs} runs: the medians are rough; use 7 or more for figures to compare.`);
+  console.log(
+    `Chromium ${browser.executablePath}, ${CPU_SLOWDOWN}x CPU slowdown, ${opts.runs} runs + ${opts.warmup} warm-up\n`,
+  );
 
   const kinds = ['starter', 'static', 'oursCold', ...(backend ? ['oursStored'] : [])];
   const results = Object.fromEntries(kinds.map((k) => [k, []]));
@@ -271,9 +294,16 @@ async function main() {
     for (let round = 1; round <= opts.lighthouse; round++) {
       const line = [];
       for (const kind of ['starter', 'ours']) {
-        const r = await lighthouseRun(modules, apps[kind].url, browser.executablePath, path.join(RESULTS, `lighthouse-${kind}-${round}.json`)).catch((err) => ({ error: String(err.message).split('\n')[0] }));
+        const r = await lighthouseRun(
+          modules,
+          apps[kind].url,
+          browser.executablePath,
+          path.join(RESULTS, `lighthouse-${kind}-${round}.json`),
+        ).catch((err) => ({ error: String(err.message).split('\n')[0] }));
         lh[kind].push(r);
-        line.push(r.error ? `${kind} FAILED (${r.error})` : `${kind} ${r.score} (LCP ${ms(r.lcpMs)}, TBT ${ms(r.tbtMs)})`);
+        line.push(
+          r.error ? `${kind} FAILED (${r.error})` : `${kind} ${r.score} (LCP ${ms(r.lcpMs)}, TBT ${ms(r.tbtMs)})`,
+        );
       }
       console.log(`Lighthouse ${round}/${opts.lighthouse}: ${line.join(', ')}`);
     }
@@ -304,7 +334,11 @@ async function main() {
       max: ok.length ? Math.max(...ok.map((r) => r.ms)) : null,
       ok: ok.length,
       failed: failed.length,
-      failures: failed.map((r) => ({ error: r.error, ...(r.path ? { path: r.path } : {}), ...(r.pageErrors?.length ? { pageErrors: r.pageErrors } : {}) })),
+      failures: failed.map((r) => ({
+        error: r.error,
+        ...(r.path ? { path: r.path } : {}),
+        ...(r.pageErrors?.length ? { pageErrors: r.pageErrors } : {}),
+      })),
       runs: results[kind].map((r) => (r.ms != null ? Math.round(r.ms * 10) / 10 : null)),
       // Long tasks as [start, duration] ms per run, to see what kept the main thread busy and when.
       longTasks: results[kind].map((r) => r.longTasks?.tasks ?? null),
@@ -316,17 +350,35 @@ async function main() {
   const base = stats.starter.median;
   const coldR = ratio(stats.oursCold.median, base);
   const storedR = ratio(stats.oursStored.median, base);
-  const timeline = backend ? storedTimeline(results.oursStored.filter((r) => r.ms != null), names, new Set(oursSizes.startup.files.map((f) => f.file))) : [];
+  const timeline = backend
+    ? storedTimeline(
+        results.oursStored.filter((r) => r.ms != null),
+        names,
+        new Set(oursSizes.startup.files.map((f) => f.file)),
+      )
+    : [];
 
   const failNote = (s) => (s.failed ? `   ${s.failed} of ${s.ok + s.failed} runs FAILED` : '');
   const out = [];
   out.push('');
-  out.push(`Start-up, median of ${opts.runs} interleaved runs (fresh profile each, cold HTTP cache, ${CPU_SLOWDOWN}x CPU slowdown, 390x844).`);
-  out.push('Time: in-page performance.now() from navigation start to the animation frame in which the element is first visible.');
-  out.push(`  ours, cold start to "Iniciar sesión"     ${ms(stats.oursCold.median).padStart(8)}  ${x(coldR).padStart(6)} starter   target <= ${TARGETS.coldRatio.toFixed(2)}x  ${verdict(coldR, TARGETS.coldRatio)}${failNote(stats.oursCold)}`);
-  out.push(`  ours, stored login to "Mis paquetes"    ${ms(stats.oursStored.median).padStart(8)}  ${x(storedR).padStart(6)} starter   target <= ${TARGETS.storedRatio.toFixed(2)}x  ${verdict(storedR, TARGETS.storedRatio)}${failNote(stats.oursStored)}${backend ? '' : '   (no backend)'}`);
-  out.push(`  static page, cold start to #login-button ${ms(stats.static.median).padStart(7)}  ${x(ratio(stats.static.median, base)).padStart(6)} starter${failNote(stats.static)}`);
-  out.push(`  starter, cold start to #login-button    ${ms(base).padStart(8)}  ${x(base ? 1 : null).padStart(6)}${failNote(stats.starter)}`);
+  out.push(
+    `Start-up, median of ${opts.runs} interleaved runs (fresh profile each, cold HTTP cache, ${CPU_SLOWDOWN}x CPU slowdown, 390x844).`,
+  );
+  out.push(
+    'Time: in-page performance.now() from navigation start to the animation frame in which the element is first visible.',
+  );
+  out.push(
+    `  ours, cold start to "Iniciar sesión"     ${ms(stats.oursCold.median).padStart(8)}  ${x(coldR).padStart(6)} starter   target <= ${TARGETS.coldRatio.toFixed(2)}x  ${verdict(coldR, TARGETS.coldRatio)}${failNote(stats.oursCold)}`,
+  );
+  out.push(
+    `  ours, stored login to "Mis paquetes"    ${ms(stats.oursStored.median).padStart(8)}  ${x(storedR).padStart(6)} starter   target <= ${TARGETS.storedRatio.toFixed(2)}x  ${verdict(storedR, TARGETS.storedRatio)}${failNote(stats.oursStored)}${backend ? '' : '   (no backend)'}`,
+  );
+  out.push(
+    `  static page, cold start to #login-button ${ms(stats.static.median).padStart(7)}  ${x(ratio(stats.static.median, base)).padStart(6)} starter${failNote(stats.static)}`,
+  );
+  out.push(
+    `  starter, cold start to #login-button    ${ms(base).padStart(8)}  ${x(base ? 1 : null).padStart(6)}${failNote(stats.starter)}`,
+  );
   out.push(
     `  main thread in long tasks (> 50 ms) before the element showed, median: ${kinds.map((k) => `${k} ${ms(stats[k].longTasksMs)}`).join(', ')}`,
   );
@@ -334,7 +386,10 @@ async function main() {
     `  transferred by the requests that started before the element showed, median: ${['oursCold', 'starter', 'static'].map((k) => `${k} ${stats[k].bytesBefore == null ? 'n/a' : kB(stats[k].bytesBefore)}`).join(', ')}`,
   );
   for (const kind of kinds) {
-    for (const f of stats[kind].failures) out.push(`    ${kind} failure: ${f.error}${f.path ? ` (at ${f.path})` : ''}${f.pageErrors ? `; page errors: ${f.pageErrors.join(' | ')}` : ''}`);
+    for (const f of stats[kind].failures)
+      out.push(
+        `    ${kind} failure: ${f.error}${f.path ? ` (at ${f.path})` : ''}${f.pageErrors ? `; page errors: ${f.pageErrors.join(' | ')}` : ''}`,
+      );
   }
   if (timeline.length) {
     out.push('  stored-login start, medians from navigation start (request start -> response end):');
@@ -345,14 +400,22 @@ async function main() {
     }
   }
   out.push('');
-  out.push('Start-up bundle: JS and CSS that index.html loads (scripts, stylesheets, module preloads) and their static imports; kB = 1000 bytes, gzip level 9.');
+  out.push(
+    'Start-up bundle: JS and CSS that index.html loads (scripts, stylesheets, module preloads) and their static imports; kB = 1000 bytes, gzip level 9.',
+  );
   const bundleLine = (label, s) =>
     `  ${label.padEnd(8)} ${String(s.startup.count).padStart(3)} files  ${kB(s.startup.raw).padStart(10)} raw  ${kB(s.startup.gzip).padStart(9)} gzip  (JS ${kB(s.startup.js.gzip)}, CSS ${kB(s.startup.css.gzip)} gzip; index.html ${kB(s.indexHtml.gzip)} gzip besides)`;
-  out.push(`${bundleLine('ours', oursSizes)}   target <= ${kB(TARGETS.startupGzip)} gzip  ${verdict(oursSizes.startup.gzip, TARGETS.startupGzip)}`);
+  out.push(
+    `${bundleLine('ours', oursSizes)}   target <= ${kB(TARGETS.startupGzip)} gzip  ${verdict(oursSizes.startup.gzip, TARGETS.startupGzip)}`,
+  );
   out.push(bundleLine('starter', starterSizes));
-  out.push(`  ours, lazy chunks: ${oursSizes.lazy.count} files, ${kB(oursSizes.lazy.raw)} raw, ${kB(oursSizes.lazy.gzip)} gzip; largest:`);
+  out.push(
+    `  ours, lazy chunks: ${oursSizes.lazy.count} files, ${kB(oursSizes.lazy.raw)} raw, ${kB(oursSizes.lazy.gzip)} gzip; largest:`,
+  );
   for (const f of oursSizes.lazy.files.slice(0, 5)) {
-    out.push(`    ${f.file.padEnd(22)} ${(f.name ?? '').padEnd(20)} ${kB(f.raw).padStart(10)} raw  ${kB(f.gzip).padStart(9)} gzip`);
+    out.push(
+      `    ${f.file.padEnd(22)} ${(f.name ?? '').padEnd(20)} ${kB(f.raw).padStart(10)} raw  ${kB(f.gzip).padStart(9)} gzip`,
+    );
   }
   for (const w of oursSizes.wasm) out.push(`  ours, lazy wasm: ${w.file} ${kB(w.raw)} raw, ${kB(w.gzip)} gzip`);
   if (oursSizes.missing.length) out.push(`  ours: index.html names missing files: ${oursSizes.missing.join(', ')}`);
@@ -362,7 +425,9 @@ async function main() {
   const lcpR = ratio(lhStats.ours.lcpMs, lhStats.starter.lcpMs);
   if (opts.lighthouse) {
     out.push('');
-    out.push(`Lighthouse ${LIGHTHOUSE_VERSION}, default mobile preset (simulated slow 4G, 4x CPU), performance of the login screen, median of ${opts.lighthouse}:`);
+    out.push(
+      `Lighthouse ${LIGHTHOUSE_VERSION}, default mobile preset (simulated slow 4G, 4x CPU), performance of the login screen, median of ${opts.lighthouse}:`,
+    );
     out.push('                   score      LCP      TBT      FCP   bytes (whole load)');
     for (const kind of ['ours', 'starter']) {
       const l = lhStats[kind];
@@ -377,15 +442,27 @@ async function main() {
   }
 
   out.push('');
-  out.push(`PASS/MISS  cold start  ${verdict(coldR, TARGETS.coldRatio)}  (${x(coldR, 3)} of the starter, target <= ${TARGETS.coldRatio}x)`);
-  out.push(`PASS/MISS  stored login  ${verdict(storedR, TARGETS.storedRatio)}  (${x(storedR, 3)} of the starter, target <= ${TARGETS.storedRatio}x)`);
-  out.push(`PASS/MISS  start-up bundle  ${verdict(oursSizes.startup.gzip, TARGETS.startupGzip)}  (${kB(oursSizes.startup.gzip)} gzip, target <= ${kB(TARGETS.startupGzip)})`);
+  out.push(
+    `PASS/MISS  cold start  ${verdict(coldR, TARGETS.coldRatio)}  (${x(coldR, 3)} of the starter, target <= ${TARGETS.coldRatio}x)`,
+  );
+  out.push(
+    `PASS/MISS  stored login  ${verdict(storedR, TARGETS.storedRatio)}  (${x(storedR, 3)} of the starter, target <= ${TARGETS.storedRatio}x)`,
+  );
+  out.push(
+    `PASS/MISS  start-up bundle  ${verdict(oursSizes.startup.gzip, TARGETS.startupGzip)}  (${kB(oursSizes.startup.gzip)} gzip, target <= ${kB(TARGETS.startupGzip)})`,
+  );
   const loginBytes = stats.oursCold.bytesBefore;
-  out.push(`PASS/MISS  bytes before the login showed  ${verdict(loginBytes, TARGETS.loginBytes)}  (${loginBytes == null ? 'n/a' : kB(loginBytes)}, target <= ${kB(TARGETS.loginBytes)})`);
+  out.push(
+    `PASS/MISS  bytes before the login showed  ${verdict(loginBytes, TARGETS.loginBytes)}  (${loginBytes == null ? 'n/a' : kB(loginBytes)}, target <= ${kB(TARGETS.loginBytes)})`,
+  );
   if (opts.lighthouse) {
     const lowScore = lhStats.ours.score == null ? null : -lhStats.ours.score;
-    out.push(`PASS/MISS  Lighthouse score  ${verdict(lowScore, -TARGETS.lighthouseScore)}  (${lhStats.ours.score ?? 'n/a'}, starter ${lhStats.starter.score ?? 'n/a'}, target >= ${TARGETS.lighthouseScore})`);
-    out.push(`PASS/MISS  Lighthouse LCP  ${verdict(lcpR, TARGETS.lcpRatio)}  (${x(lcpR, 3)} of the starter, target <= ${TARGETS.lcpRatio}x)`);
+    out.push(
+      `PASS/MISS  Lighthouse score  ${verdict(lowScore, -TARGETS.lighthouseScore)}  (${lhStats.ours.score ?? 'n/a'}, starter ${lhStats.starter.score ?? 'n/a'}, target >= ${TARGETS.lighthouseScore})`,
+    );
+    out.push(
+      `PASS/MISS  Lighthouse LCP  ${verdict(lcpR, TARGETS.lcpRatio)}  (${x(lcpR, 3)} of the starter, target <= ${TARGETS.lcpRatio}x)`,
+    );
   }
   console.log(out.join('\n'));
 
@@ -414,7 +491,12 @@ async function main() {
         bytesTarget: TARGETS.loginBytes,
         bytesPass: stats.oursCold.bytesBefore != null && stats.oursCold.bytesBefore <= TARGETS.loginBytes,
       },
-      oursStored: { ...stats.oursStored, ratioToStarter: storedR, target: TARGETS.storedRatio, pass: storedR != null && storedR <= TARGETS.storedRatio },
+      oursStored: {
+        ...stats.oursStored,
+        ratioToStarter: storedR,
+        target: TARGETS.storedRatio,
+        pass: storedR != null && storedR <= TARGETS.storedRatio,
+      },
       static: { ...stats.static, ratioToStarter: ratio(stats.static.median, base) },
       starter: { ...stats.starter, ratioToStarter: base ? 1 : null },
       storedTimeline: timeline,
@@ -423,7 +505,12 @@ async function main() {
       ? {
           version: LIGHTHOUSE_VERSION,
           preset: 'default mobile (simulated throttling)',
-          ours: { ...lhStats.ours, lcpRatioToStarter: lcpR, scoreTarget: TARGETS.lighthouseScore, lcpTarget: TARGETS.lcpRatio },
+          ours: {
+            ...lhStats.ours,
+            lcpRatioToStarter: lcpR,
+            scoreTarget: TARGETS.lighthouseScore,
+            lcpTarget: TARGETS.lcpRatio,
+          },
           starter: lhStats.starter,
         }
       : null,

@@ -1,8 +1,6 @@
 import { Page } from '@playwright/test';
 
-import {
-  answerEndpoint, expect, expectAccessible, expectAlert, field, json, loginAsDemo, test,
-} from './fixtures';
+import { answerEndpoint, expect, expectAccessible, expectAlert, field, json, loginAsDemo, test } from './fixtures';
 
 /** The tabs, in the bar's order, each with a text its screen shows once it is there. */
 const TABS: [label: string, path: string, shows: string][] = [
@@ -29,40 +27,58 @@ async function atHome(page: Page, secrets: Set<string>): Promise<void> {
 
 /** The screens outside the tabs, each reached the way a customer reaches it. */
 const SCREENS: [name: string, open: (page: Page, secrets: Set<string>) => Promise<void>][] = [
-  ['registration', async (page) => {
-    await page.goto('/');
-    await page.getByRole('link', { name: 'Registrate' }).click();
-    await expect(page).toHaveURL(/\/registro$/);
-  }],
-  ['password recovery', async (page) => {
-    await page.goto('/');
-    await page.getByRole('link', { name: 'Contactanos' }).click();
-    await expect(page).toHaveURL(/\/recuperarcontra$/);
-  }],
-  ['tracking lookup', async (page, secrets) => {
-    await atHome(page, secrets);
-    await openTab(page, 'Paquetes', 'tab2', 'Paquetes');
-    await page.getByRole('button', { name: 'Rastrear' }).click();
-    await expect(page.locator('app-rastreo').getByText('Indique el Numero de Tracking')).toBeVisible();
-  }],
-  ['services, one entry open', async (page, secrets) => {
-    await atHome(page, secrets);
-    await page.getByRole('button', { name: 'Información' }).click();
-    await page.locator('app-servicios').getByRole('button', { expanded: false }).first().click();
-    await expect(page.locator('app-servicios').getByRole('button', { expanded: true })).toHaveCount(1);
-  }],
-  ['questions, one entry open', async (page, secrets) => {
-    await atHome(page, secrets);
-    await page.getByRole('button', { name: 'Ayuda' }).click();
-    await page.locator('app-preguntas').getByRole('button', { expanded: false }).first().click();
-    await expect(page.locator('app-preguntas').getByRole('button', { expanded: true })).toHaveCount(1);
-  }],
-  ['account deletion', async (page, secrets) => {
-    await atHome(page, secrets);
-    await openTab(page, 'Perfil', 'tab5', 'Perfil');
-    await page.getByRole('button', { name: 'Eliminar Cuenta' }).click();
-    await expect(page).toHaveURL(/\/eliminacuenta$/);
-  }],
+  [
+    'registration',
+    async (page) => {
+      await page.goto('/');
+      await page.getByRole('link', { name: 'Registrate' }).click();
+      await expect(page).toHaveURL(/\/registro$/);
+    },
+  ],
+  [
+    'password recovery',
+    async (page) => {
+      await page.goto('/');
+      await page.getByRole('link', { name: 'Contactanos' }).click();
+      await expect(page).toHaveURL(/\/recuperarcontra$/);
+    },
+  ],
+  [
+    'tracking lookup',
+    async (page, secrets) => {
+      await atHome(page, secrets);
+      await openTab(page, 'Paquetes', 'tab2', 'Paquetes');
+      await page.getByRole('button', { name: 'Rastrear' }).click();
+      await expect(page.locator('app-rastreo').getByText('Indique el Numero de Tracking')).toBeVisible();
+    },
+  ],
+  [
+    'services, one entry open',
+    async (page, secrets) => {
+      await atHome(page, secrets);
+      await page.getByRole('button', { name: 'Información' }).click();
+      await page.locator('app-servicios').getByRole('button', { expanded: false }).first().click();
+      await expect(page.locator('app-servicios').getByRole('button', { expanded: true })).toHaveCount(1);
+    },
+  ],
+  [
+    'questions, one entry open',
+    async (page, secrets) => {
+      await atHome(page, secrets);
+      await page.getByRole('button', { name: 'Ayuda' }).click();
+      await page.locator('app-preguntas').getByRole('button', { expanded: false }).first().click();
+      await expect(page.locator('app-preguntas').getByRole('button', { expanded: true })).toHaveCount(1);
+    },
+  ],
+  [
+    'account deletion',
+    async (page, secrets) => {
+      await atHome(page, secrets);
+      await openTab(page, 'Perfil', 'tab5', 'Perfil');
+      await page.getByRole('button', { name: 'Eliminar Cuenta' }).click();
+      await expect(page).toHaveURL(/\/eliminacuenta$/);
+    },
+  ],
 ];
 
 test.describe('accessibility (axe: no serious or critical findings)', () => {
@@ -131,4 +147,3 @@ test.describe('accessibility (axe: no serious or critical findings)', () => {
     });
   }
 });
-

@@ -49,7 +49,9 @@ export async function registerCustomer(request: APIRequestContext, label: string
 /** Whether the backend takes this code and password (without going through the screen). */
 export async function backendLogin(request: APIRequestContext, code: string, password: string): Promise<boolean> {
   const answer = await (
-    await request.get('/apizelvar/login/login.php', { params: { email_address: code, clave_w: password, userid: 'null' } })
+    await request.get('/apizelvar/login/login.php', {
+      params: { email_address: code, clave_w: password, userid: 'null' },
+    })
   ).json();
   return answer.status === true;
 }
@@ -71,11 +73,15 @@ export async function resetMailTo(email: string): Promise<string> {
       () => {
         let files: string[] = [];
         try {
-          files = readdirSync(outbox).filter((f) => f.endsWith('.eml')).sort();
+          files = readdirSync(outbox)
+            .filter((f) => f.endsWith('.eml'))
+            .sort();
         } catch {
           return false;
         }
-        const mine = files.map((f) => readFileSync(join(outbox, f), 'utf8')).filter((m) => headerOf(m, 'To')?.includes(email));
+        const mine = files
+          .map((f) => readFileSync(join(outbox, f), 'utf8'))
+          .filter((m) => headerOf(m, 'To')?.includes(email));
         if (mine.length === 0) return false;
         text = bodyOf(mine[mine.length - 1]!);
         return true;

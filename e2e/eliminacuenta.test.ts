@@ -2,8 +2,18 @@ import { Page } from '@playwright/test';
 
 import { registerCustomer } from './accounts';
 import {
-  answerEndpoint, closeAlert, expect, expectAccessible, expectAlert, expectNoOverlay, json, login, loginAsDemo, storedData,
-  storedLoginRows, test,
+  answerEndpoint,
+  closeAlert,
+  expect,
+  expectAccessible,
+  expectAlert,
+  expectNoOverlay,
+  json,
+  login,
+  loginAsDemo,
+  storedData,
+  storedLoginRows,
+  test,
 } from './fixtures';
 
 const confirmation = (page: Page) => page.getByRole('alertdialog', { name: 'confirmar' });
@@ -16,7 +26,11 @@ async function openDeletion(page: Page): Promise<void> {
 }
 
 test.describe('account deletion screen', () => {
-  test('a customer deletes the account: "NO" and a tap outside send nothing, "SI" deletes it for good', async ({ page, request, secrets }) => {
+  test('a customer deletes the account: "NO" and a tap outside send nothing, "SI" deletes it for good', async ({
+    page,
+    request,
+    secrets,
+  }) => {
     const customer = await registerCustomer(request, 'Baja');
     await login(page, secrets, customer.code, customer.password);
     await expect(page).toHaveURL(/\/inicio\/tabs\/tab1$/);
@@ -36,13 +50,17 @@ test.describe('account deletion screen', () => {
         { exact: true },
       ),
     ).toBeVisible();
-    await expect(page.getByText('Si presionas el botón "Eliminar" procederá a eliminar sus datos.', { exact: true })).toBeVisible();
+    await expect(
+      page.getByText('Si presionas el botón "Eliminar" procederá a eliminar sus datos.', { exact: true }),
+    ).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('eliminacuenta.png') });
 
     const eliminar = page.getByRole('button', { name: 'Eliminar', exact: true });
     await eliminar.click();
     await expect(confirmation(page)).toBeVisible();
-    await expect(confirmation(page).getByText('Seguro desea desea eliminar esta cuenta?', { exact: true })).toBeVisible();
+    await expect(
+      confirmation(page).getByText('Seguro desea desea eliminar esta cuenta?', { exact: true }),
+    ).toBeVisible();
     await expect(confirmation(page).getByRole('button')).toHaveText(['NO', 'SI']);
     await expectAccessible(page, 'the confirmation dialog');
     await page.screenshot({ path: test.info().outputPath('eliminacuenta-confirmar.png') });
@@ -85,7 +103,9 @@ test.describe('account deletion screen', () => {
     // The account is gone at the backend: its login and its token no longer work.
     await login(page, secrets, customer.code, customer.password);
     await expectAlert(page, 'Usuario o Clave invalidos');
-    const parcels = await request.get('/apizelvar/ep_paquete/listall', { params: { jwt: record.jwt, id_cliente: String(record.id_cliente) } });
+    const parcels = await request.get('/apizelvar/ep_paquete/listall', {
+      params: { jwt: record.jwt, id_cliente: String(record.id_cliente) },
+    });
     expect((await parcels.json()).status).toBe(false);
   });
 

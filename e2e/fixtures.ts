@@ -112,7 +112,11 @@ export function storedData(page: Page): Promise<string | null> {
 export type Answer = { status?: number; body: string; contentType?: string } | 'abort';
 
 /** Answers one endpoint from the test instead of the backend, recording what the app asked. */
-export async function answerEndpoint(page: Page, path: string, answer: Answer | ((req: Request) => Answer)): Promise<Request[]> {
+export async function answerEndpoint(
+  page: Page,
+  path: string,
+  answer: Answer | ((req: Request) => Answer),
+): Promise<Request[]> {
   const seen: Request[] = [];
   await page.route(`**/apizelvar/${path}*`, async (route: Route) => {
     seen.push(route.request());

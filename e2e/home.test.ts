@@ -14,7 +14,10 @@ async function openHome(page: Page, secrets: Set<string>, dashboard?: Answer | (
 }
 
 test.describe('home tab', () => {
-  test("shows the demo customer's figures, carousel and latest parcels from the local backend", async ({ page, secrets }) => {
+  test("shows the demo customer's figures, carousel and latest parcels from the local backend", async ({
+    page,
+    secrets,
+  }) => {
     await openHome(page, secrets);
     await expect(home(page).getByText('3 paq./ 8 lbs', { exact: true })).toBeVisible();
     await expect(home(page).getByText('2 paq./ 5.5 lbs', { exact: true })).toBeVisible();
@@ -33,7 +36,10 @@ test.describe('home tab', () => {
     await page.screenshot({ path: test.info().outputPath('home.png') });
   });
 
-  test('the carousel moves on by itself every five seconds and an arrow restarts the wait', async ({ page, secrets }) => {
+  test('the carousel moves on by itself every five seconds and an arrow restarts the wait', async ({
+    page,
+    secrets,
+  }) => {
     await page.clock.install();
     await openHome(page, secrets);
     await expect(cards(page)).toHaveCount(2);
@@ -69,7 +75,11 @@ test.describe('home tab', () => {
   });
 
   test('without carousel images the placeholder shows and a tap on it stays in the app', async ({ page, secrets }) => {
-    await openHome(page, secrets, json({ status: true, paquetes: 0, peso_paq: 0, paquetes_disp: 1, peso_disp: 2.5, dos_paquetes: [] }));
+    await openHome(
+      page,
+      secrets,
+      json({ status: true, paquetes: 0, peso_paq: 0, paquetes_disp: 1, peso_disp: 2.5, dos_paquetes: [] }),
+    );
     await expect(home(page).getByText('1 paq./ 2.5 lbs')).toBeVisible();
     await expect(home(page).getByText('No existen Paquetes')).toBeVisible();
     await expect(picture(page)).toHaveAttribute('src', 'assets/zelvar.png');
@@ -85,7 +95,15 @@ test.describe('home tab', () => {
     const seen = await openHome(page, secrets, () => {
       round += 1;
       const parcels = Array.from({ length: round }, (_, i) => ({ guia: `ZLV-R${round}-${i}`, peso: 1 }));
-      return json({ status: true, paquetes: round, peso_paq: round, paquetes_disp: 0, peso_disp: 0, dos_paquetes: parcels, imgcarrucel: [] });
+      return json({
+        status: true,
+        paquetes: round,
+        peso_paq: round,
+        paquetes_disp: 0,
+        peso_disp: 0,
+        dos_paquetes: parcels,
+        imgcarrucel: [],
+      });
     });
     await expect(cards(page)).toHaveCount(1);
     await expectNoOverlay(page);

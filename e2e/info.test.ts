@@ -3,8 +3,26 @@ import { Page } from '@playwright/test';
 import { answerEndpoint, expect, expectAccessible, expectNoOverlay, json, loginAsDemo, test } from './fixtures';
 
 const SCREENS = [
-  { name: 'services', button: 'Información', path: 'servicios', endpoint: 'ep_servicios/listall', title: 'Servicios', field: 'descripcion', least: 4, align: 'start' },
-  { name: 'questions', button: 'Ayuda', path: 'preguntas', endpoint: 'ep_pregunta/listall', title: 'Preguntas', field: 'respuesta', least: 6, align: 'justify' },
+  {
+    name: 'services',
+    button: 'Información',
+    path: 'servicios',
+    endpoint: 'ep_servicios/listall',
+    title: 'Servicios',
+    field: 'descripcion',
+    least: 4,
+    align: 'start',
+  },
+  {
+    name: 'questions',
+    button: 'Ayuda',
+    path: 'preguntas',
+    endpoint: 'ep_pregunta/listall',
+    title: 'Preguntas',
+    field: 'respuesta',
+    least: 6,
+    align: 'justify',
+  },
 ] as const;
 
 async function openFromHome(page: Page, secrets: Set<string>, screen: (typeof SCREENS)[number]) {
@@ -20,7 +38,10 @@ async function openFromHome(page: Page, secrets: Set<string>, screen: (typeof SC
 
 for (const screen of SCREENS) {
   test.describe(`${screen.name} screen`, () => {
-    test(`opens from the home header with the seeded ${screen.name}, all closed, and leads back`, async ({ page, secrets }) => {
+    test(`opens from the home header with the seeded ${screen.name}, all closed, and leads back`, async ({
+      page,
+      secrets,
+    }) => {
       const view = await openFromHome(page, secrets, screen);
       await expect(view.getByText(screen.title, { exact: true })).toBeVisible();
       await expect(view.getByRole('button', { expanded: false }).first()).toBeVisible();
@@ -36,7 +57,10 @@ for (const screen of SCREENS) {
       await expect(page.getByText('Mis paquetes', { exact: true })).toBeVisible();
     });
 
-    test(`one entry open at a time; the text shows line by line, blanks folded, markup as typed`, async ({ page, secrets }) => {
+    test(`one entry open at a time; the text shows line by line, blanks folded, markup as typed`, async ({
+      page,
+      secrets,
+    }) => {
       const items = [
         { titulo: 'Primero', [screen.field]: 'Línea uno\nLínea   dos con <b>marcas</b>' },
         { titulo: 'Segundo', [screen.field]: 'Otro texto' },
@@ -62,7 +86,10 @@ for (const screen of SCREENS) {
       await expect(view.getByRole('button', { expanded: true })).toHaveCount(0);
     });
 
-    test('a transport failure gives an empty screen without an alert; every opening loads again', async ({ page, secrets }) => {
+    test('a transport failure gives an empty screen without an alert; every opening loads again', async ({
+      page,
+      secrets,
+    }) => {
       const seen = await answerEndpoint(page, screen.endpoint, { status: 500, body: '{"status":true,"data":[]}' });
       const view = await openFromHome(page, secrets, screen);
       await expect(view.getByText(screen.title, { exact: true })).toBeVisible();

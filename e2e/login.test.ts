@@ -1,6 +1,18 @@
 import {
-  DEMO, answerEndpoint, field, closeAlert, expect, expectAlert, expectNoOverlay, fillLogin, json, login, loginAsDemo,
-  storedData, test, waitForStoredRow,
+  DEMO,
+  answerEndpoint,
+  field,
+  closeAlert,
+  expect,
+  expectAlert,
+  expectNoOverlay,
+  fillLogin,
+  json,
+  login,
+  loginAsDemo,
+  storedData,
+  test,
+  waitForStoredRow,
 } from './fixtures';
 
 test.describe('login screen', () => {
@@ -43,7 +55,10 @@ test.describe('login screen', () => {
     });
   }
 
-  test('sends the code without its prefix, the password encoded and "null" without a push id', async ({ page, secrets }) => {
+  test('sends the code without its prefix, the password encoded and "null" without a push id', async ({
+    page,
+    secrets,
+  }) => {
     const seen = await answerEndpoint(page, 'login/login.php', json({ status: false }));
     await login(page, secrets, '  10 01', 'ñ& =+#/?📦');
     await expectAlert(page, 'Usuario o Clave invalidos');
@@ -63,7 +78,10 @@ test.describe('login screen', () => {
     expect(new URL(seen[0].url()).searchParams.get('userid')).toBe('push-42');
   });
 
-  test('the demo customer lands on the home tab, stays there after a reload, and back does not show the login', async ({ page, secrets }) => {
+  test('the demo customer lands on the home tab, stays there after a reload, and back does not show the login', async ({
+    page,
+    secrets,
+  }) => {
     await loginAsDemo(page, secrets);
     const data = JSON.parse((await storedData(page))!);
     expect(data).toMatchObject({ status: true, codigo: DEMO.code });

@@ -45,7 +45,8 @@ function zoomBetween(a: Point, b: Point, from: { lng: number; lat: number }, to:
   return Math.log2(screen / Math.hypot(p.x - q.x, p.y - q.y));
 }
 
-const near = (a: Point, b: Point, tolerance = 2) => Math.abs(a.x - b.x) <= tolerance && Math.abs(a.y - b.y) <= tolerance;
+const near = (a: Point, b: Point, tolerance = 2) =>
+  Math.abs(a.x - b.x) <= tolerance && Math.abs(a.y - b.y) <= tolerance;
 
 /** The share of the map area's pixels in each colour (within a small tolerance), read from a screenshot. */
 async function colourShares(page: Page, colours: number[][]): Promise<number[]> {
@@ -64,7 +65,8 @@ async function colourShares(page: Page, colours: number[][]): Promise<number[]> 
       const counts = colours.map(() => 0);
       for (let i = 0; i < data.length; i += 4) {
         colours.forEach((c, k) => {
-          if (Math.abs(data[i]! - c[0]!) + Math.abs(data[i + 1]! - c[1]!) + Math.abs(data[i + 2]! - c[2]!) <= 12) counts[k]!++;
+          if (Math.abs(data[i]! - c[0]!) + Math.abs(data[i + 1]! - c[1]!) + Math.abs(data[i + 2]! - c[2]!) <= 12)
+            counts[k]!++;
         });
       }
       return counts.map((n) => n / (data.length / 4));
@@ -92,7 +94,10 @@ async function startMarker(page: Page): Promise<Point> {
 }
 
 test.describe('offices tab', () => {
-  test('draws the island with the start marker in the middle, the office cards under the map', async ({ page, secrets }) => {
+  test('draws the island with the start marker in the middle, the office cards under the map', async ({
+    page,
+    secrets,
+  }) => {
     await openOffices(page, secrets);
     const start = await startMarker(page);
     const box = (await mapArea(page).boundingBox())!;
@@ -114,7 +119,10 @@ test.describe('offices tab', () => {
       'Lunes a Viernes 9:00 a.m. - 6:00 p.m.; Sábados 9:00 a.m. - 1:00 p.m.',
     ]);
     await expect(piantini.getByRole('link', { name: '(809) 555-0101' })).toHaveAttribute('href', 'tel:(809) 555-0101');
-    await expect(piantini.getByRole('link', { name: 'piantini@zelvar.com.do' })).toHaveAttribute('href', 'mailto:piantini@zelvar.com.do');
+    await expect(piantini.getByRole('link', { name: 'piantini@zelvar.com.do' })).toHaveAttribute(
+      'href',
+      'mailto:piantini@zelvar.com.do',
+    );
     await page.screenshot({ path: test.info().outputPath('offices.png') });
 
     // Zoomed out, the whole island shows, land in the sea.
@@ -128,7 +136,10 @@ test.describe('offices tab', () => {
     await page.screenshot({ path: test.info().outputPath('offices-island.png') });
   });
 
-  test('a tap on a card marks the office and centres the view there; the same card twice gives two markers', async ({ page, secrets }) => {
+  test('a tap on a card marks the office and centres the view there; the same card twice gives two markers', async ({
+    page,
+    secrets,
+  }) => {
     await openOffices(page, secrets);
     const centre = await startMarker(page);
 
@@ -188,15 +199,22 @@ test.describe('offices tab', () => {
     expect(asked).toHaveLength(2);
   });
 
-  test('coordinates as texts mark the same place as numbers; an office without a position changes nothing', async ({ page, secrets }) => {
-    await answerEndpoint(page, 'ep_oficina/listall', json({
-      status: true,
-      data: [
-        { descripcion: 'Como texto', latitud: String(PIANTINI.lat), longitud: String(PIANTINI.lng) },
-        { descripcion: 'Como número', latitud: PIANTINI.lat, longitud: PIANTINI.lng },
-        { descripcion: 'Sin posición', latitud: 'n/a', longitud: '' },
-      ],
-    }));
+  test('coordinates as texts mark the same place as numbers; an office without a position changes nothing', async ({
+    page,
+    secrets,
+  }) => {
+    await answerEndpoint(
+      page,
+      'ep_oficina/listall',
+      json({
+        status: true,
+        data: [
+          { descripcion: 'Como texto', latitud: String(PIANTINI.lat), longitud: String(PIANTINI.lng) },
+          { descripcion: 'Como número', latitud: PIANTINI.lat, longitud: PIANTINI.lng },
+          { descripcion: 'Sin posición', latitud: 'n/a', longitud: '' },
+        ],
+      }),
+    );
     await openOffices(page, secrets);
     const centre = await startMarker(page);
     await expect(cards(page)).toHaveCount(3);

@@ -3,18 +3,33 @@ import { Page } from '@playwright/test';
 import { Answer, answerEndpoint, expect, expectNoOverlay, json, login, loginAsDemo, test } from './fixtures';
 
 const CUSTOMER = {
-  status: true, id_cliente: 77, nombre: 'Prueba', codigo: '7777', id_empresa: '1', oficina: 'Santo Domingo',
-  id_oficina: '2', jwt: 'e2e-token-7777',
+  status: true,
+  id_cliente: 77,
+  nombre: 'Prueba',
+  codigo: '7777',
+  id_empresa: '1',
+  oficina: 'Santo Domingo',
+  id_oficina: '2',
+  jwt: 'e2e-token-7777',
 };
 
 const PARCELS = [
   {
-    fec_creacion: '2026-12-01 10:15', des_proceso: 'En Miami', guia: 'ZLV-000123', descripcion: 'Zapatos <b>Nike</b>',
-    peso: 2.5, tracking_number: '1Z999AA10123456784', progressbarimagen: '/assets/otro.png',
+    fec_creacion: '2026-12-01 10:15',
+    des_proceso: 'En Miami',
+    guia: 'ZLV-000123',
+    descripcion: 'Zapatos <b>Nike</b>',
+    peso: 2.5,
+    tracking_number: '1Z999AA10123456784',
+    progressbarimagen: '/assets/otro.png',
   },
   {
-    fec_creacion: '2026-12-05', des_proceso: 'Disponible', descripcion: 'Libros', peso: '2.50',
-    tracking_number: '9400111899223', progressbarimagen: '/no-such-image.png',
+    fec_creacion: '2026-12-05',
+    des_proceso: 'Disponible',
+    descripcion: 'Libros',
+    peso: '2.50',
+    tracking_number: '9400111899223',
+    progressbarimagen: '/no-such-image.png',
   },
 ];
 
@@ -39,12 +54,20 @@ test.describe('packages tab', () => {
     await expect(cards(page)).toHaveCount(2);
     const lines = (i: number) => cards(page).nth(i).locator('p').allTextContents();
     expect(await lines(0)).toEqual([
-      '2026-12-01 10:15 ', ' Status: En Miami ', ' Guia: ZLV-000123 ', ' Contenido: Zapatos <b>Nike</b> ',
-      ' Peso: 2.5 lbs ', ' Tracking No: 1Z999AA10123456784 ',
+      '2026-12-01 10:15 ',
+      ' Status: En Miami ',
+      ' Guia: ZLV-000123 ',
+      ' Contenido: Zapatos <b>Nike</b> ',
+      ' Peso: 2.5 lbs ',
+      ' Tracking No: 1Z999AA10123456784 ',
     ]);
     // A missing field shows its label with an empty value; a weight sent as text stays as sent.
     expect(await lines(1)).toEqual([
-      '2026-12-05 ', ' Status: Disponible ', ' Guia:  ', ' Contenido: Libros ', ' Peso: 2.50 lbs ',
+      '2026-12-05 ',
+      ' Status: Disponible ',
+      ' Guia:  ',
+      ' Contenido: Libros ',
+      ' Peso: 2.50 lbs ',
       ' Tracking No: 9400111899223 ',
     ]);
     await expect(cards(page).nth(0).getByRole('img', { name: 'no imagen' })).toHaveJSProperty('naturalWidth', 800);
@@ -69,9 +92,14 @@ test.describe('packages tab', () => {
     await expect(page.getByText('No existen Paquetes')).toHaveCount(0);
   });
 
-  test('refresh reloads; a transport failure then leaves the content blank without an alert', async ({ page, secrets }) => {
+  test('refresh reloads; a transport failure then leaves the content blank without an alert', async ({
+    page,
+    secrets,
+  }) => {
     let fail = false;
-    await openPackages(page, secrets, () => (fail ? { status: 500, body: 'x' } : json({ status: true, data: PARCELS })));
+    await openPackages(page, secrets, () =>
+      fail ? { status: 500, body: 'x' } : json({ status: true, data: PARCELS }),
+    );
     await expect(cards(page)).toHaveCount(2);
     fail = true;
     await page.getByRole('button', { name: 'Actualizar' }).click();

@@ -5,7 +5,16 @@ import { Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
 import {
-  Answer, answerEndpoint, closeAlert, expect, expectAccessible, expectAlert, json, loginAsDemo, storedData, test,
+  Answer,
+  answerEndpoint,
+  closeAlert,
+  expect,
+  expectAccessible,
+  expectAlert,
+  json,
+  loginAsDemo,
+  storedData,
+  test,
 } from './fixtures';
 
 const DATA_DIR = process.env['E2E_DATA_DIR']!;
@@ -47,7 +56,10 @@ async function openPrealerts(page: Page, secrets: Set<string>): Promise<void> {
 }
 
 /** Adds a pre-alert of the demo customer straight at the backend, as the logged-in app would. */
-async function addPrealert(page: Page, values: { tracking: string; suplidor?: string; contenido?: string; monto?: string }) {
+async function addPrealert(
+  page: Page,
+  values: { tracking: string; suplidor?: string; contenido?: string; monto?: string },
+) {
   const record = JSON.parse((await storedData(page))!);
   const query = new URLSearchParams({
     jwt: record.jwt,
@@ -68,7 +80,9 @@ async function addPrealert(page: Page, values: { tracking: string; suplidor?: st
 /** The pre-alert's id as the backend lists it. */
 async function prealertId(page: Page, tracking: string): Promise<number> {
   const record = JSON.parse((await storedData(page))!);
-  const res = await page.request.get(`/apizelvar/ep_prealerta/listall?jwt=${record.jwt}&id_cliente=${record.id_cliente}`);
+  const res = await page.request.get(
+    `/apizelvar/ep_prealerta/listall?jwt=${record.jwt}&id_cliente=${record.id_cliente}`,
+  );
   const found = (await res.json()).data.find((r: { trackingnumber: string }) => r.trackingnumber === tracking);
   return found.id_prealerta;
 }
@@ -99,19 +113,25 @@ async function choosePhoto(page: Page, inCard: Locator, name: string, buffer: Bu
 /** The pre-alert the backend linked a stored invoice with these very bytes to, or undefined. */
 function storedInvoiceOf(bytes: Buffer): number | undefined {
   const dir = path.join(DATA_DIR, 'facturas');
-  const file = fs.existsSync(dir) ? fs.readdirSync(dir).find((f) => fs.readFileSync(path.join(dir, f)).equals(bytes)) : undefined;
+  const file = fs.existsSync(dir)
+    ? fs.readdirSync(dir).find((f) => fs.readFileSync(path.join(dir, f)).equals(bytes))
+    : undefined;
   if (!file) return undefined;
   const db = new Database(path.join(DATA_DIR, 'zelvar.sqlite'), { readonly: true });
   try {
-    return (db.prepare('SELECT id_prealerta FROM factura WHERE archivo = ?').get(file) as { id_prealerta: number } | undefined)
-      ?.id_prealerta;
+    return (
+      db.prepare('SELECT id_prealerta FROM factura WHERE archivo = ?').get(file) as { id_prealerta: number } | undefined
+    )?.id_prealerta;
   } finally {
     db.close();
   }
 }
 
 test.describe('pre-alert list', () => {
-  test('shows one card per pre-alert, line by line, values as sent, with its chooser and button', async ({ page, secrets }) => {
+  test('shows one card per pre-alert, line by line, values as sent, with its chooser and button', async ({
+    page,
+    secrets,
+  }) => {
     await openPrealerts(page, secrets);
     const tracking = uniqueTracking('LIST');
     await addPrealert(page, { tracking, suplidor: 'Tienda <b>Ñ</b> & Co', contenido: 'Libros  usados', monto: '12.5' });
@@ -121,7 +141,10 @@ test.describe('pre-alert list', () => {
     const lines = await mine.locator('p').allTextContents();
     expect(lines[0]).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
     expect(lines.slice(1)).toEqual([
-      ` Tracking No: ${tracking}`, ' Suplidor: Tienda <b>Ñ</b> & Co', ' Contenido: Libros  usados', ' Transportista: UPS',
+      ` Tracking No: ${tracking}`,
+      ' Suplidor: Tienda <b>Ñ</b> & Co',
+      ' Contenido: Libros  usados',
+      ' Transportista: UPS',
       ' US$(FOB): 12.5',
     ]);
     const chooser = mine.getByLabel('Foto de la factura');
@@ -136,7 +159,10 @@ test.describe('pre-alert list', () => {
     await expectAccessible(page, 'the pre-alert list');
   });
 
-  test('a refusal shows the empty-list picture and "No existen Pre-alerta"; a later failure keeps it', async ({ page, secrets }) => {
+  test('a refusal shows the empty-list picture and "No existen Pre-alerta"; a later failure keeps it', async ({
+    page,
+    secrets,
+  }) => {
     let answer: Answer = json({ status: false, msg: 'No existen pre-alertas.' });
     await answerEndpoint(page, 'ep_prealerta/listall', () => answer);
     await openPrealerts(page, secrets);
@@ -161,7 +187,10 @@ test.describe('pre-alert list', () => {
 });
 
 test.describe('invoice upload', () => {
-  test('a real JPEG is stored by the backend and linked with its pre-alert: "Imagen Cargada"', async ({ page, secrets }) => {
+  test('a real JPEG is stored by the backend and linked with its pre-alert: "Imagen Cargada"', async ({
+    page,
+    secrets,
+  }) => {
     const alerts = systemAlerts(page);
     await openPrealerts(page, secrets);
     const tracking = uniqueTracking('UP');
@@ -253,12 +282,18 @@ test.describe('pre-alert form', () => {
     await dateField(page).click();
     const picker = page.locator('ion-datetime');
     await expect(picker.getByRole('button', { name: button })).toBeVisible();
-    await picker.getByRole('button', { name: new RegExp(` ${day}$`) }).first().click();
+    await picker
+      .getByRole('button', { name: new RegExp(` ${day}$`) })
+      .first()
+      .click();
     await picker.getByRole('button', { name: button }).click();
     await expect(picker).toHaveCount(0);
   }
 
-  test('checks first, then sends: "Registro Enviado" over the list that shows the new card', async ({ page, secrets }) => {
+  test('checks first, then sends: "Registro Enviado" over the list that shows the new card', async ({
+    page,
+    secrets,
+  }) => {
     await openPrealerts(page, secrets);
     const adds = requestsTo(page, 'ep_prealerta/agregar');
     await openForm(page);
@@ -297,14 +332,26 @@ test.describe('pre-alert form', () => {
     await expect(page.getByRole('alertdialog')).toBeVisible();
     await closeAlert(page);
     expect(await card(page, tracking).locator('p').allTextContents()).toEqual([
-      expect.any(String), ` Tracking No: ${tracking}`, ' Suplidor: Amazon', ' Contenido: Zapatos  deportivos',
-      ' Transportista: FedEx', ' US$(FOB): 12.5',
+      expect.any(String),
+      ` Tracking No: ${tracking}`,
+      ' Suplidor: Amazon',
+      ' Contenido: Zapatos  deportivos',
+      ' Transportista: FedEx',
+      ' US$(FOB): 12.5',
     ]);
     expect(adds.count).toBe(1);
     const sent = new URL(adds.urls[0]).searchParams;
     expect([...sent.keys()]).toEqual([
-      'jwt', 'id_cliente', 'trackingnumber', 'contenidoarticulo', 'suplidor', 'transportista', 'id_oficina', 'id_empresa',
-      'fec_estimada', 'valor_declarado',
+      'jwt',
+      'id_cliente',
+      'trackingnumber',
+      'contenidoarticulo',
+      'suplidor',
+      'transportista',
+      'id_oficina',
+      'id_empresa',
+      'fec_estimada',
+      'valor_declarado',
     ]);
     expect(sent.get('fec_estimada')).toMatch(new RegExp(`^${chosen}T\\d{2}:\\d{2}:\\d{2}$`));
     expect(sent.get('valor_declarado')).toBe('12.5');
@@ -365,7 +412,9 @@ test.describe('pre-alert form', () => {
   });
 });
 
-test('shown as the page of the route "prealerta", the form loads its carriers and stays where it is after back', async ({ page }) => {
+test('shown as the page of the route "prealerta", the form loads its carriers and stays where it is after back', async ({
+  page,
+}) => {
   // A start with a stored login moves on to the home tab, so the route is opened before any login.
   await page.goto('/prealerta');
   const form = page.locator('app-prealerta');

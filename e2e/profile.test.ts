@@ -37,8 +37,14 @@ test.describe('profile tab', () => {
       `Email:${NBSP}piantini@zelvar.com.do`,
       `Teléfono:${NBSP}(809) 555-0101`,
     ]);
-    await expect(block.getByRole('link', { name: 'maria.rodriguez@example.com' })).toHaveAttribute('href', 'mailto:maria.rodriguez@example.com');
-    await expect(block.getByRole('link', { name: 'piantini@zelvar.com.do' })).toHaveAttribute('href', 'mailto:piantini@zelvar.com.do');
+    await expect(block.getByRole('link', { name: 'maria.rodriguez@example.com' })).toHaveAttribute(
+      'href',
+      'mailto:maria.rodriguez@example.com',
+    );
+    await expect(block.getByRole('link', { name: 'piantini@zelvar.com.do' })).toHaveAttribute(
+      'href',
+      'mailto:piantini@zelvar.com.do',
+    );
     await expect(block.getByRole('link', { name: '(809) 555-0101' })).toHaveAttribute('href', 'tel:(809) 555-0101');
     // The office's map under the block, with its marker once loaded.
     await expect(page.locator('app-tab5 [role="img"][aria-label="Oficina"]')).toHaveCount(1, { timeout: 15_000 });
@@ -69,7 +75,11 @@ test.describe('profile tab', () => {
     await expect(page).toHaveURL(/\/eliminacuenta$/);
   });
 
-  test('" Copiar " puts exactly the row\'s value on the clipboard and shows "Copiado"', async ({ page, context, secrets }) => {
+  test('" Copiar " puts exactly the row\'s value on the clipboard and shows "Copiado"', async ({
+    page,
+    context,
+    secrets,
+  }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await openProfile(page, secrets);
     await expect(addressRow(page, 'Address Line2:')).toHaveValue('1001');
@@ -82,7 +92,11 @@ test.describe('profile tab', () => {
   });
 
   test('a failed address request leaves the address rows empty, without an alert', async ({ page, secrets }) => {
-    const asked = await answerEndpoint(page, 'direccion/listall', { status: 500, body: '<html>down</html>', contentType: 'text/html' });
+    const asked = await answerEndpoint(page, 'direccion/listall', {
+      status: 500,
+      body: '<html>down</html>',
+      contentType: 'text/html',
+    });
     await openProfile(page, secrets);
     await expect.poll(() => asked.length).toBe(2);
     await expect(addressRow(page, 'Address Line2:')).toHaveValue('1001');

@@ -1,7 +1,16 @@
 import { Page } from '@playwright/test';
 
 import { environment } from '../src/environments/environment';
-import { closeAlert, expect, expectAccessible, expectAlert, expectNoOverlay, field, loginAsDemo, test } from './fixtures';
+import {
+  closeAlert,
+  expect,
+  expectAccessible,
+  expectAlert,
+  expectNoOverlay,
+  field,
+  loginAsDemo,
+  test,
+} from './fixtures';
 
 /** Stands in for the outside tracking site, so that no test ever reaches it; records what was asked. */
 async function fakeTrackingSite(page: Page): Promise<string[]> {
@@ -34,7 +43,9 @@ test.describe('tracking lookup', () => {
     await openLookup(page, secrets);
     await expect(lookup(page).getByText('Rastreo', { exact: true })).toBeVisible();
     await expect(lookup(page).getByText('Indique el Numero de Tracking')).toBeVisible();
-    await expect(lookup(page).getByText('Indique el tracking y presione el boton para restrear su paquete.')).toBeVisible();
+    await expect(
+      lookup(page).getByText('Indique el tracking y presione el boton para restrear su paquete.'),
+    ).toBeVisible();
     await expect(field(page, 'Tracking')).toHaveValue('');
     await expectAccessible(page, 'the tracking lookup');
     await page.screenshot({ path: test.info().outputPath('rastreo.png') });

@@ -9,7 +9,9 @@ test.describe('password recovery screen', () => {
     await expect(page.getByRole('banner').getByText('Recuperar contraseña')).toBeVisible();
     await expect(page.getByRole('img', { name: 'Zelvar' })).toBeVisible();
     await expect(
-      page.getByText('Su nueva contraseña será enviada por correo. A continuación, escriba su código.', { exact: true }),
+      page.getByText('Su nueva contraseña será enviada por correo. A continuación, escriba su código.', {
+        exact: true,
+      }),
     ).toBeVisible();
     await expect(page.getByText('DOM/ZLV-', { exact: true })).toBeVisible();
     const code = field(page, 'Codigo');
@@ -21,7 +23,10 @@ test.describe('password recovery screen', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  for (const [what, typed] of [['no code', ''], ['a code of zero', '0']]) {
+  for (const [what, typed] of [
+    ['no code', ''],
+    ['a code of zero', '0'],
+  ]) {
     test(`${what}: "Debe completar el correo" and nothing is sent`, async ({ page }) => {
       const seen = await answerEndpoint(page, 'ep_clientes/reset', json({ status: true }));
       await page.goto('/recuperarcontra');
@@ -53,7 +58,11 @@ test.describe('password recovery screen', () => {
     });
   }
 
-  test('a customer gets a new password by mail and logs in with it; then the old one is refused', async ({ page, request, secrets }) => {
+  test('a customer gets a new password by mail and logs in with it; then the old one is refused', async ({
+    page,
+    request,
+    secrets,
+  }) => {
     const customer = await registerCustomer(request, 'Reset');
     secrets.add(customer.password);
     await page.goto('/recuperarcontra');

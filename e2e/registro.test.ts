@@ -2,7 +2,16 @@ import { Page } from '@playwright/test';
 
 import { uniqueCustomer } from './accounts';
 import {
-  answerEndpoint, closeAlert, expect, expectAccessible, expectAlert, expectNoOverlay, field, json, storedData, test,
+  answerEndpoint,
+  closeAlert,
+  expect,
+  expectAccessible,
+  expectAlert,
+  expectNoOverlay,
+  field,
+  json,
+  storedData,
+  test,
 } from './fixtures';
 
 const form = (page: Page) => page.locator('app-registro');
@@ -39,7 +48,8 @@ test.describe('registration screen', () => {
   test('shows the fourteen labelled controls in order with their start values', async ({ page }) => {
     const asked: string[] = [];
     page.on('request', (req) => {
-      if (/ep_(provincia|oficina)\/listall/.test(req.url())) asked.push(new URL(req.url()).pathname + new URL(req.url()).search);
+      if (/ep_(provincia|oficina)\/listall/.test(req.url()))
+        asked.push(new URL(req.url()).pathname + new URL(req.url()).search);
     });
     await openForm(page);
     await expect(page.getByRole('banner').getByText('Registrate!')).toBeVisible();
@@ -48,16 +58,27 @@ test.describe('registration screen', () => {
     await expect(items).toHaveCount(13);
     await expect(items.nth(0).getByRole('switch', { name: 'Es una empresa?' })).not.toBeChecked();
     for (const [i, name] of [
-      [1, 'Oficina'], [4, 'Tipo Identificación, CEDULA'], [6, 'Sexo, No Especificar'], [8, 'Provincia, Santiago'],
+      [1, 'Oficina'],
+      [4, 'Tipo Identificación, CEDULA'],
+      [6, 'Sexo, No Especificar'],
+      [8, 'Provincia, Santiago'],
     ] as const) {
       await expect(items.nth(i).getByRole('button')).toHaveAccessibleName(name);
     }
     for (const [i, name, placeholder] of [
-      [2, 'Nombre', 'Nombre'], [3, 'Apellido', 'Apellido'], [5, 'Numero Identificación', 'Numero Identificación'],
-      [7, 'Teléfono', 'Teléfono'], [9, 'Dirección', 'Dirección'], [10, 'Correo', 'nombre@ejemplo.com'],
-      [11, 'Contraseña', 'Contraseña'], [12, 'Repetir Contraseña', 'Repetir Contraseña'],
+      [2, 'Nombre', 'Nombre'],
+      [3, 'Apellido', 'Apellido'],
+      [5, 'Numero Identificación', 'Numero Identificación'],
+      [7, 'Teléfono', 'Teléfono'],
+      [9, 'Dirección', 'Dirección'],
+      [10, 'Correo', 'nombre@ejemplo.com'],
+      [11, 'Contraseña', 'Contraseña'],
+      [12, 'Repetir Contraseña', 'Repetir Contraseña'],
     ] as const) {
-      await expect(items.nth(i).getByLabel(name, { exact: true }).and(page.locator('input'))).toHaveAttribute('placeholder', placeholder);
+      await expect(items.nth(i).getByLabel(name, { exact: true }).and(page.locator('input'))).toHaveAttribute(
+        'placeholder',
+        placeholder,
+      );
     }
     await expect(field(page, 'Teléfono')).toHaveAttribute('type', 'number');
     await expect(field(page, 'nombre@ejemplo.com')).toHaveAttribute('inputmode', 'email');
@@ -84,7 +105,10 @@ test.describe('registration screen', () => {
     await picker(page, 'Oficina').click({ force: true });
     const sheet = page.getByRole('dialog', { name: 'Oficina' });
     await expect(sheet.getByRole('radio')).toHaveText([
-      'Zelvar Santo Domingo - Piantini', 'Zelvar Santo Domingo - Gazcue', 'Zelvar Santiago', 'Zelvar Punta Cana',
+      'Zelvar Santo Domingo - Piantini',
+      'Zelvar Santo Domingo - Gazcue',
+      'Zelvar Santiago',
+      'Zelvar Punta Cana',
     ]);
     await expect(sheet.getByRole('button', { name: 'Cancelar' })).toBeVisible();
     await expectAccessible(page, 'the office action sheet');
@@ -94,7 +118,10 @@ test.describe('registration screen', () => {
 
     await picker(page, 'Tipo Identificación').click({ force: true });
     await expect(page.getByRole('dialog', { name: 'Tipo Identificación' }).getByRole('radio')).toHaveText([
-      'CEDULA', 'PASAPORTE', 'RNC', 'NINGUNO',
+      'CEDULA',
+      'PASAPORTE',
+      'RNC',
+      'NINGUNO',
     ]);
     await page.getByRole('radio', { name: 'RNC' }).click();
     await expect(picker(page, 'Tipo Identificación')).toHaveAccessibleName('Tipo Identificación, RNC');
@@ -144,9 +171,16 @@ test.describe('registration screen', () => {
     expect(seen).toHaveLength(0);
   });
 
-  test('sends the twelve parameters in order, never the company name; a refusal shows its message', async ({ page, secrets }) => {
+  test('sends the twelve parameters in order, never the company name; a refusal shows its message', async ({
+    page,
+    secrets,
+  }) => {
     secrets.add('s3creta&=+');
-    const seen = await answerEndpoint(page, 'ep_clientes/agregar', json({ status: false, msg: 'Ya existe una cuenta registrada con ese correo.' }));
+    const seen = await answerEndpoint(
+      page,
+      'ep_clientes/agregar',
+      json({ status: false, msg: 'Ya existe una cuenta registrada con ese correo.' }),
+    );
     await openForm(page);
     await form(page).getByRole('switch', { name: 'Es una empresa?' }).click();
     await field(page, 'Empresa').fill('Importadora Peña SRL');
@@ -226,7 +260,10 @@ test.describe('registration screen', () => {
     await expect(page.getByRole('radio')).toHaveCount(0);
   });
 
-  test('a new customer registers, lands on the home tab under the message, sees their data on the profile, logs out and in with the new code', async ({ page, secrets }) => {
+  test('a new customer registers, lands on the home tab under the message, sees their data on the profile, logs out and in with the new code', async ({
+    page,
+    secrets,
+  }) => {
     const { nombre, email } = uniqueCustomer('Registro');
     const password = 'registro-clave-1';
     secrets.add(password);

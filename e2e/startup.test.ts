@@ -9,9 +9,16 @@ import { DEMO, expect, loginAsDemo, storedData, test, waitForStoredRow } from '.
 async function watchLoginButton(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const tick = () => {
-      const button = [...document.querySelectorAll('ion-button')].find((el) => el.textContent?.trim() === 'Iniciar sesión');
+      const button = [...document.querySelectorAll('ion-button')].find(
+        (el) => el.textContent?.trim() === 'Iniciar sesión',
+      );
       const box = button?.getBoundingClientRect();
-      if (button && box && box.width > 0 && button.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+      if (
+        button &&
+        box &&
+        box.width > 0 &&
+        button.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+      ) {
         (window as unknown as { loginShownAt: number }).loginShownAt = performance.now();
         return;
       }
@@ -48,7 +55,9 @@ function sqliteRequests(page: Page): () => Promise<Array<{ url: string; startedA
 }
 
 test.describe('start-up', () => {
-  test('a first start without a stored login fetches the SQLite code and wasm only after the login button shows', async ({ page }) => {
+  test('a first start without a stored login fetches the SQLite code and wasm only after the login button shows', async ({
+    page,
+  }) => {
     await watchLoginButton(page);
     const requests = sqliteRequests(page);
     const wasm = page.waitForResponse((r) => r.url().endsWith('/sql-wasm.wasm'));
@@ -66,7 +75,10 @@ test.describe('start-up', () => {
     await expect(page).toHaveURL(/\/$/);
   });
 
-  test('a login made before the database has opened still stores its row for the next start', async ({ page, secrets }) => {
+  test('a login made before the database has opened still stores its row for the next start', async ({
+    page,
+    secrets,
+  }) => {
     // Hold the engine back until the login has been answered.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -84,10 +96,16 @@ test.describe('start-up', () => {
     await expect(page.getByText('Mis paquetes', { exact: true })).toBeVisible();
   });
 
-  test('a login kept by the earlier build, in the SQLite plugin\'s own IndexedDB layout, is restored', async ({ page, request, secrets }) => {
+  test("a login kept by the earlier build, in the SQLite plugin's own IndexedDB layout, is restored", async ({
+    page,
+    request,
+    secrets,
+  }) => {
     secrets.add(DEMO.password);
     const answer = await (
-      await request.get('/apizelvar/login/login.php', { params: { email_address: DEMO.code, clave_w: DEMO.password, userid: 'null' } })
+      await request.get('/apizelvar/login/login.php', {
+        params: { email_address: DEMO.code, clave_w: DEMO.password, userid: 'null' },
+      })
     ).text();
     secrets.add(JSON.parse(answer).jwt);
     // The file as the plugin's browser part left it: the table, one row, saved whole by sql.js.
@@ -127,7 +145,10 @@ test.describe('start-up', () => {
     expect(JSON.parse((await storedData(page))!)).toEqual(JSON.parse(answer));
   });
 
-  test('without the local database (its worker never loads) a login still reaches the home tab', async ({ page, secrets }) => {
+  test('without the local database (its worker never loads) a login still reaches the home tab', async ({
+    page,
+    secrets,
+  }) => {
     await page.route('**/worker-*.js', (route) => route.abort('connectionfailed'));
     await loginAsDemo(page, secrets);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);

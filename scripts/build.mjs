@@ -14,9 +14,13 @@ const STATIC_IMPORT = /(?:from|import)\s*["'`]\.\/([^"'`]+\.js)["'`]/g;
 
 /** The chunks that declare `selectors` and everything they import statically, the start-up bundle excepted. */
 function screenChunks(dir, main, selectors) {
-  const lazy = readFileSync(path.join(dir, main), 'utf8').matchAll(/import\(\s*["'`]\.\/(chunk-[^"'`]+\.js)["'`]\s*\)/g);
+  const lazy = readFileSync(path.join(dir, main), 'utf8').matchAll(
+    /import\(\s*["'`]\.\/(chunk-[^"'`]+\.js)["'`]\s*\)/g,
+  );
   const declared = new RegExp(`selectors:\\[\\[[\`"'](?:${selectors.join('|')})[\`"']\\]\\]`);
-  const roots = [...new Set([...lazy].map((m) => m[1]))].filter((file) => declared.test(readFileSync(path.join(dir, file), 'utf8')));
+  const roots = [...new Set([...lazy].map((m) => m[1]))].filter((file) =>
+    declared.test(readFileSync(path.join(dir, file), 'utf8')),
+  );
   const files = [];
   const queue = [...roots];
   while (queue.length) {
@@ -40,7 +44,8 @@ export function listHomeChunks(dir) {
   const main = html.match(/<script src="(main-[^"]+\.js)"/)?.[1];
   if (!main) return [];
   const home = screenChunks(dir, main, HOME_SCREENS);
-  if (home.length) writeFileSync(indexFile, html.replace('</head>', `<meta name="home-chunks" content="${home.join(' ')}"></head>`));
+  if (home.length)
+    writeFileSync(indexFile, html.replace('</head>', `<meta name="home-chunks" content="${home.join(' ')}"></head>`));
   return home;
 }
 
@@ -62,4 +67,5 @@ export function build(args = []) {
   return 0;
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) process.exit(build(process.argv.slice(2)));
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href)
+  process.exit(build(process.argv.slice(2)));

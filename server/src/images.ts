@@ -6,8 +6,18 @@ import { STAGES } from './store/parcels.js';
 // Drawn for the phone's carousel (about 3:2), with everything inside the part that stays visible.
 const SLIDES = [
   { from: '#0b4f8a', to: '#1f8fd6', title: ['Envíos semanales', 'desde Miami'], line: 'Salidas martes y viernes' },
-  { from: '#8a2b0b', to: '#e0672a', title: ['Pre-alerta', 'tus compras'], line: 'Tu paquete sale más rápido de aduanas' },
-  { from: '#0b6b3a', to: '#27b36a', title: ['Retira en', 'nuestras oficinas'], line: 'Santo Domingo · Santiago · Punta Cana' },
+  {
+    from: '#8a2b0b',
+    to: '#e0672a',
+    title: ['Pre-alerta', 'tus compras'],
+    line: 'Tu paquete sale más rápido de aduanas',
+  },
+  {
+    from: '#0b6b3a',
+    to: '#27b36a',
+    title: ['Retira en', 'nuestras oficinas'],
+    line: 'Santo Domingo · Santiago · Punta Cana',
+  },
 ];
 
 const FONT = 'font-family="Helvetica, Arial, sans-serif" text-anchor="middle" fill="#ffffff"';

@@ -22,7 +22,8 @@ const META_KEY = 'mapa_hispaniola';
 const inBox = ([lng, lat]: Position) => lng >= BOX.west && lng <= BOX.east && lat >= BOX.south && lat <= BOX.north;
 
 // Five decimals are about a metre: far finer than the data set, and half the bytes.
-const round = (ring: Ring): Ring => ring.map(([lng, lat]) => [Math.round(lng * 1e5) / 1e5, Math.round(lat * 1e5) / 1e5]);
+const round = (ring: Ring): Ring =>
+  ring.map(([lng, lat]) => [Math.round(lng * 1e5) / 1e5, Math.round(lat * 1e5) / 1e5]);
 
 function polygonsOf(file: CountryFile): Ring[][] {
   return file.features.flatMap(({ geometry }) => {

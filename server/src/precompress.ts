@@ -11,7 +11,20 @@ const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
 // Text and wasm shrink well; images and fonts are compressed formats already.
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt', '.wasm', '.webmanifest', '.ico', '.xml']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.txt',
+  '.wasm',
+  '.webmanifest',
+  '.ico',
+  '.xml',
+]);
 // Below this a compressed copy saves less than it costs.
 export const MIN_BYTES = 1024;
 
@@ -42,7 +55,10 @@ async function compressFile(file: string): Promise<Summary> {
     }),
     gzip(raw, { level: zlib.constants.Z_BEST_COMPRESSION }),
   ]);
-  for (const [ext, body] of [['.br', br], ['.gz', gz]] as const) {
+  for (const [ext, body] of [
+    ['.br', br],
+    ['.gz', gz],
+  ] as const) {
     if (body.length < raw.length) await writeFile(file + ext, body);
   }
   return { files: 1, raw: raw.length, br: Math.min(br.length, raw.length), gz: Math.min(gz.length, raw.length) };
@@ -57,12 +73,15 @@ export async function precompress(dir: string): Promise<Summary> {
     todo.push(file);
   }
   const done = await Promise.all(todo.map(compressFile));
-  return done.reduce((sum, one) => ({ files: sum.files + 1, raw: sum.raw + one.raw, br: sum.br + one.br, gz: sum.gz + one.gz }), {
-    files: 0,
-    raw: 0,
-    br: 0,
-    gz: 0,
-  });
+  return done.reduce(
+    (sum, one) => ({ files: sum.files + 1, raw: sum.raw + one.raw, br: sum.br + one.br, gz: sum.gz + one.gz }),
+    {
+      files: 0,
+      raw: 0,
+      br: 0,
+      gz: 0,
+    },
+  );
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -53,11 +53,38 @@ const OFFICES = [
 
 // Ids follow the alphabetical order of the names; "29" (Santiago) is the form's default.
 const PROVINCES = [
-  'Azua', 'Bahoruco', 'Barahona', 'Dajabón', 'Distrito Nacional', 'Duarte', 'El Seibo', 'Elías Piña',
-  'Espaillat', 'Hato Mayor', 'Hermanas Mirabal', 'Independencia', 'La Altagracia', 'La Romana', 'La Vega',
-  'María Trinidad Sánchez', 'Monseñor Nouel', 'Monte Cristi', 'Monte Plata', 'Pedernales', 'Peravia',
-  'Puerto Plata', 'Samaná', 'San Cristóbal', 'San José de Ocoa', 'San Juan', 'San Pedro de Macorís',
-  'Sánchez Ramírez', 'Santiago', 'Santiago Rodríguez', 'Santo Domingo', 'Valverde',
+  'Azua',
+  'Bahoruco',
+  'Barahona',
+  'Dajabón',
+  'Distrito Nacional',
+  'Duarte',
+  'El Seibo',
+  'Elías Piña',
+  'Espaillat',
+  'Hato Mayor',
+  'Hermanas Mirabal',
+  'Independencia',
+  'La Altagracia',
+  'La Romana',
+  'La Vega',
+  'María Trinidad Sánchez',
+  'Monseñor Nouel',
+  'Monte Cristi',
+  'Monte Plata',
+  'Pedernales',
+  'Peravia',
+  'Puerto Plata',
+  'Samaná',
+  'San Cristóbal',
+  'San José de Ocoa',
+  'San Juan',
+  'San Pedro de Macorís',
+  'Sánchez Ramírez',
+  'Santiago',
+  'Santiago Rodríguez',
+  'Santo Domingo',
+  'Valverde',
 ];
 
 const CARRIERS = ['UPS', 'FedEx', 'USPS', 'DHL', 'Amazon'];
@@ -70,15 +97,18 @@ const SERVICES = [
   },
   {
     titulo: 'Envío aéreo semanal',
-    descripcion: 'Salidas desde Miami los martes y viernes.\nSus paquetes llegan a nuestras oficinas en 3 a 5 días laborables.',
+    descripcion:
+      'Salidas desde Miami los martes y viernes.\nSus paquetes llegan a nuestras oficinas en 3 a 5 días laborables.',
   },
   {
     titulo: 'Compras por encargo',
-    descripcion: '¿No tiene tarjeta internacional? Nosotros compramos por usted en Amazon, eBay, SHEIN y más.\nSolo envíenos el enlace del artículo.',
+    descripcion:
+      '¿No tiene tarjeta internacional? Nosotros compramos por usted en Amazon, eBay, SHEIN y más.\nSolo envíenos el enlace del artículo.',
   },
   {
     titulo: 'Entrega a domicilio',
-    descripcion: 'Llevamos su paquete hasta la puerta de su casa en Santo Domingo, Santiago y Punta Cana.\nCosto según la zona.',
+    descripcion:
+      'Llevamos su paquete hasta la puerta de su casa en Santo Domingo, Santiago y Punta Cana.\nCosto según la zona.',
   },
 ];
 
@@ -122,14 +152,70 @@ const CAROUSEL = [
 ];
 
 const DEMO_PARCELS = [
-  { etapa: 1, guia: 'ZLV-240118', descripcion: 'Audífonos inalámbricos', peso: 2.5, tracking_number: '1Z999AA10123456784', daysAgo: 1 },
-  { etapa: 1, guia: 'ZLV-240117', descripcion: 'Zapatos deportivos', peso: '2.50', tracking_number: 'TBA304958271000', daysAgo: 2 },
-  { etapa: 1, guia: 'ZLV-240112', descripcion: 'Libros de cocina', peso: 3, tracking_number: '9400111899223100012345', daysAgo: 3 },
-  { etapa: 2, guia: 'ZLV-240103', descripcion: 'Cargador de laptop', peso: 1.2, tracking_number: '794612345678', daysAgo: 6 },
-  { etapa: 3, guia: 'ZLV-240096', descripcion: 'Repuestos de carro', peso: '8.75', tracking_number: '1234567890', daysAgo: 9 },
-  { etapa: 4, guia: 'ZLV-240081', descripcion: 'Ropa de niños', peso: 4, tracking_number: 'TBA298877665000', daysAgo: 12 },
-  { etapa: 4, guia: 'ZLV-240077', descripcion: 'Vitaminas y suplementos', peso: '1.50', tracking_number: '1Z999AA10987654321', daysAgo: 14 },
-  { etapa: 5, guia: 'ZLV-240040', descripcion: 'Teléfono celular', peso: 0.8, tracking_number: '9400111899223100067890', daysAgo: 30 },
+  {
+    etapa: 1,
+    guia: 'ZLV-240118',
+    descripcion: 'Audífonos inalámbricos',
+    peso: 2.5,
+    tracking_number: '1Z999AA10123456784',
+    daysAgo: 1,
+  },
+  {
+    etapa: 1,
+    guia: 'ZLV-240117',
+    descripcion: 'Zapatos deportivos',
+    peso: '2.50',
+    tracking_number: 'TBA304958271000',
+    daysAgo: 2,
+  },
+  {
+    etapa: 1,
+    guia: 'ZLV-240112',
+    descripcion: 'Libros de cocina',
+    peso: 3,
+    tracking_number: '9400111899223100012345',
+    daysAgo: 3,
+  },
+  {
+    etapa: 2,
+    guia: 'ZLV-240103',
+    descripcion: 'Cargador de laptop',
+    peso: 1.2,
+    tracking_number: '794612345678',
+    daysAgo: 6,
+  },
+  {
+    etapa: 3,
+    guia: 'ZLV-240096',
+    descripcion: 'Repuestos de carro',
+    peso: '8.75',
+    tracking_number: '1234567890',
+    daysAgo: 9,
+  },
+  {
+    etapa: 4,
+    guia: 'ZLV-240081',
+    descripcion: 'Ropa de niños',
+    peso: 4,
+    tracking_number: 'TBA298877665000',
+    daysAgo: 12,
+  },
+  {
+    etapa: 4,
+    guia: 'ZLV-240077',
+    descripcion: 'Vitaminas y suplementos',
+    peso: '1.50',
+    tracking_number: '1Z999AA10987654321',
+    daysAgo: 14,
+  },
+  {
+    etapa: 5,
+    guia: 'ZLV-240040',
+    descripcion: 'Teléfono celular',
+    peso: 0.8,
+    tracking_number: '9400111899223100067890',
+    daysAgo: 30,
+  },
 ];
 
 const DEMO_PREALERTS = [

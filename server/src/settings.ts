@@ -63,8 +63,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: path.resolve(optional(env['ZELVAR_DATA_DIR']) ?? path.join(serverRoot, 'data')),
     demoPassword: optional(env['ZELVAR_DEMO_PASSWORD']) ?? DEFAULT_DEMO_PASSWORD,
     jwtSecret: optional(env['ZELVAR_JWT_SECRET']),
-    tokenTtlSeconds:
-      wholeNumber('ZELVAR_TOKEN_DAYS', env['ZELVAR_TOKEN_DAYS'], DEFAULT_TOKEN_DAYS, 1, 3650) * 86_400,
+    tokenTtlSeconds: wholeNumber('ZELVAR_TOKEN_DAYS', env['ZELVAR_TOKEN_DAYS'], DEFAULT_TOKEN_DAYS, 1, 3650) * 86_400,
     smtpUrl: optional(env['ZELVAR_SMTP_URL']),
     mailFrom: optional(env['ZELVAR_MAIL_FROM']) ?? DEFAULT_MAIL_FROM,
     staticDir: staticDir === undefined ? undefined : path.resolve(staticDir),

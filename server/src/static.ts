@@ -15,7 +15,10 @@ const HASHED = new RegExp(`^(?:[^/]+${HASH}\\.(?:js|mjs|css)|media/[^/]+${HASH}\
 
 /** The Cache-Control of a file of the app, by its path relative to the app's folder. */
 export function cacheControlFor(relativePath: string): string {
-  const name = relativePath.split(path.sep).join('/').replace(/\.(?:br|gz)$/, '');
+  const name = relativePath
+    .split(path.sep)
+    .join('/')
+    .replace(/\.(?:br|gz)$/, '');
   return HASHED.test(name) ? IMMUTABLE : REVALIDATE;
 }
 

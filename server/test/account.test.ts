@@ -18,8 +18,22 @@ import {
 } from './helpers.js';
 
 const LOGIN_FIELDS = [
-  'status', 'id_cliente', 'nombre', 'codigo', 'id_empresa', 'oficina', 'id_oficina', 'jwt', 'email_address',
-  'whatsapp', 'horario', 'direccion_oficina', 'email_oficina', 'telefono_oficina', 'latitud', 'longitud',
+  'status',
+  'id_cliente',
+  'nombre',
+  'codigo',
+  'id_empresa',
+  'oficina',
+  'id_oficina',
+  'jwt',
+  'email_address',
+  'whatsapp',
+  'horario',
+  'direccion_oficina',
+  'email_oficina',
+  'telefono_oficina',
+  'latitud',
+  'longitud',
 ];
 
 let s: TestServer;
@@ -48,14 +62,51 @@ describe('login', () => {
   });
 
   it.each([
-    ['wrong password', [['email_address', '1001'], ['clave_w', 'nope'], ['userid', 'null']]],
-    ['unknown code', [['email_address', '9999'], ['clave_w', DEMO_PASSWORD], ['userid', 'null']]],
-    ['missing password', [['email_address', '1001'], ['userid', 'null']]],
+    [
+      'wrong password',
+      [
+        ['email_address', '1001'],
+        ['clave_w', 'nope'],
+        ['userid', 'null'],
+      ],
+    ],
+    [
+      'unknown code',
+      [
+        ['email_address', '9999'],
+        ['clave_w', DEMO_PASSWORD],
+        ['userid', 'null'],
+      ],
+    ],
+    [
+      'missing password',
+      [
+        ['email_address', '1001'],
+        ['userid', 'null'],
+      ],
+    ],
     ['missing code', [['clave_w', DEMO_PASSWORD]]],
-    ['blank code', [['email_address', '   '], ['clave_w', DEMO_PASSWORD]]],
-    ['repeated code', [['email_address', '1001'], ['email_address', '1002'], ['clave_w', DEMO_PASSWORD]]],
+    [
+      'blank code',
+      [
+        ['email_address', '   '],
+        ['clave_w', DEMO_PASSWORD],
+      ],
+    ],
+    [
+      'repeated code',
+      [
+        ['email_address', '1001'],
+        ['email_address', '1002'],
+        ['clave_w', DEMO_PASSWORD],
+      ],
+    ],
   ] as const)('refuses a %s with status false and a Spanish msg, no token', async (_, pairs) => {
-    const a = await call(s.app, 'login/login.php', pairs.map(([k, v]) => [k, v]));
+    const a = await call(
+      s.app,
+      'login/login.php',
+      pairs.map(([k, v]) => [k, v]),
+    );
     expect(a.status).toBe(false);
     expect(a.msg).toMatch(/[a-záéíóúñ]{4,}/i);
     expect(a).not.toHaveProperty('jwt');
@@ -181,7 +232,11 @@ describe('password reset', () => {
     ['an unknown code', [['email_address', '5555']]],
     ['no code', []],
   ] as const)('refuses %s and sends nothing', async (_, pairs) => {
-    const a = await call(s.app, 'ep_clientes/reset', pairs.map(([k, v]) => [k, v]));
+    const a = await call(
+      s.app,
+      'ep_clientes/reset',
+      pairs.map(([k, v]) => [k, v]),
+    );
     expect(a.status).toBe(false);
     expect(a.msg).toMatch(/código/);
     expect(outbox(s.dataDir)).toHaveLength(0);

@@ -49,7 +49,11 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Te
 export function query(pairs: Pairs): string {
   const enc = (s: string) =>
     [...Buffer.from(s, 'utf8')]
-      .map((b) => (/[A-Za-z0-9\-_.~]/.test(String.fromCharCode(b)) ? String.fromCharCode(b) : `%${b.toString(16).toUpperCase().padStart(2, '0')}`))
+      .map((b) =>
+        /[A-Za-z0-9\-_.~]/.test(String.fromCharCode(b))
+          ? String.fromCharCode(b)
+          : `%${b.toString(16).toUpperCase().padStart(2, '0')}`,
+      )
       .join('');
   return pairs.length === 0 ? '' : `?${pairs.map(([k, v]) => `${enc(k)}=${enc(String(v))}`).join('&')}`;
 }
@@ -87,7 +91,11 @@ const REGISTRATION_ORDER = Object.keys(REGISTRATION);
 
 export async function register(app: FastifyInstance, overrides: Record<string, string> = {}) {
   const values = { ...REGISTRATION, ...overrides };
-  return call(app, 'ep_clientes/agregar', REGISTRATION_ORDER.map((k) => [k, values[k]!]));
+  return call(
+    app,
+    'ep_clientes/agregar',
+    REGISTRATION_ORDER.map((k) => [k, values[k]!]),
+  );
 }
 
 export function prealertPairs(session: Answer, overrides: Record<string, string> = {}): Pairs {

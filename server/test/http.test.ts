@@ -15,14 +15,25 @@ describe('request log', () => {
   it('writes one line per request with method, path, status and time, never a query string or secret', async () => {
     const demo = await login(s.app, '1001', DEMO_PASSWORD, 'push-id-secret');
     await login(s.app, '1001', 'wrong-password-xyz');
-    await call(s.app, 'ep_paquete/listall', [['jwt', demo.jwt], ['id_cliente', demo.id_cliente]]);
+    await call(s.app, 'ep_paquete/listall', [
+      ['jwt', demo.jwt],
+      ['id_cliente', demo.id_cliente],
+    ]);
     await call(s.app, 'ep_clientes/reset', [['email_address', '1001']]);
     await s.app.inject({ url: `/apizelvar/no/such/thing?jwt=${demo.jwt}` });
     await s.app.inject({ url: `/media/progreso/1.svg?clave=${DEMO_PASSWORD}` });
 
     const fresh = /nueva contraseña es:\s+(\S+)/.exec(outbox(s.dataDir)[0]!.text)![1]!;
     const log = s.lines.join('\n');
-    for (const secret of [DEMO_PASSWORD, 'wrong-password-xyz', demo.jwt, 'push-id-secret', fresh, 'email_address', '?']) {
+    for (const secret of [
+      DEMO_PASSWORD,
+      'wrong-password-xyz',
+      demo.jwt,
+      'push-id-secret',
+      fresh,
+      'email_address',
+      '?',
+    ]) {
       expect(log).not.toContain(secret);
     }
     const requestLines = s.lines.filter((l) => /^\d{4}-\d\d-\d\dT/.test(l));
@@ -87,7 +98,11 @@ describe('CORS', () => {
     const preflight = await s.app.inject({
       method: 'OPTIONS',
       url: '/apizelvar/ep_provincia/listall',
-      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'content-type,accept' },
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'content-type,accept',
+      },
     });
     expect(preflight.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
     const res = await s.app.inject({ url: '/apizelvar/ep_provincia/listall', headers: { origin } });

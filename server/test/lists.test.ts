@@ -1,15 +1,49 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDb } from '../src/db.js';
-import { APP_HEADERS, call, login, prealertPairs, register, session, startServer, type Answer, type TestServer } from './helpers.js';
+import {
+  APP_HEADERS,
+  call,
+  login,
+  prealertPairs,
+  register,
+  session,
+  startServer,
+  type Answer,
+  type TestServer,
+} from './helpers.js';
 
-const PACKAGE_FIELDS = ['fec_creacion', 'des_proceso', 'guia', 'descripcion', 'peso', 'tracking_number', 'progressbarimagen'];
+const PACKAGE_FIELDS = [
+  'fec_creacion',
+  'des_proceso',
+  'guia',
+  'descripcion',
+  'peso',
+  'tracking_number',
+  'progressbarimagen',
+];
 const PREALERT_FIELDS = [
-  'fec_creacion', 'trackingnumber', 'suplidor', 'contenidoarticulo', 'transportista', 'valor_declarado',
-  'id_prealerta', 'id_oficina', 'id_empresa', 'id_cliente',
+  'fec_creacion',
+  'trackingnumber',
+  'suplidor',
+  'contenidoarticulo',
+  'transportista',
+  'valor_declarado',
+  'id_prealerta',
+  'id_oficina',
+  'id_empresa',
+  'id_cliente',
 ];
 const OFFICE_FIELDS = [
-  'id_oficina', 'id_empresa', 'descripcion', 'direccion', 'telefono1', 'email_address', 'whatsapp', 'horario',
-  'latitud', 'longitud',
+  'id_oficina',
+  'id_empresa',
+  'descripcion',
+  'direccion',
+  'telefono1',
+  'email_address',
+  'whatsapp',
+  'horario',
+  'latitud',
+  'longitud',
 ];
 
 let s: TestServer;
@@ -80,7 +114,14 @@ describe('parcels', () => {
     expect(await call(s.app, 'ep_paquete/listall', session(fresh))).toMatchObject({ status: false, data: [] });
     expect(await call(s.app, 'ep_prealerta/listall', session(fresh))).toMatchObject({ status: false, data: [] });
     const dash = await call(s.app, 'dashboard/listall', session(fresh));
-    expect(dash).toMatchObject({ status: true, paquetes: 0, peso_paq: 0, paquetes_disp: 0, peso_disp: 0, dos_paquetes: [] });
+    expect(dash).toMatchObject({
+      status: true,
+      paquetes: 0,
+      peso_paq: 0,
+      paquetes_disp: 0,
+      peso_disp: 0,
+      dos_paquetes: [],
+    });
   });
 });
 
@@ -143,13 +184,21 @@ describe('catalogue', () => {
     expect(a.data).toHaveLength(32);
     expect(a.data.every((p: Answer) => typeof p.id_provincia === 'string')).toBe(true);
     expect(a.data.find((p: Answer) => p.id_provincia === '29')).toBeTruthy();
-    expect(a.data.map((p: Answer) => p.descripcion)).toEqual(expect.arrayContaining(['Santo Domingo', 'Distrito Nacional', 'Santiago', 'La Altagracia']));
+    expect(a.data.map((p: Answer) => p.descripcion)).toEqual(
+      expect.arrayContaining(['Santo Domingo', 'Distrito Nacional', 'Santiago', 'La Altagracia']),
+    );
   });
 
   it('shipping address: one Miami record whose first line names the customer code', async () => {
     const a = await call(s.app, 'direccion/listall', [['jwt', demo.jwt]]);
     expect(a.data).toHaveLength(1);
-    expect(Object.keys(a.data[0]).sort()).toEqual(['adress_line1', 'ciudad_dir', 'dir_zipcode', 'estado_dir', 'telefono_dir']);
+    expect(Object.keys(a.data[0]).sort()).toEqual([
+      'adress_line1',
+      'ciudad_dir',
+      'dir_zipcode',
+      'estado_dir',
+      'telefono_dir',
+    ]);
     expect(a.data[0]).toMatchObject({ ciudad_dir: 'Miami', estado_dir: 'FL' });
     expect(a.data[0].adress_line1).toContain('1001');
   });
@@ -173,7 +222,11 @@ describe('catalogue', () => {
 
   it('offline map style: the island of Hispaniola as land, every office on it, sea around it', async () => {
     const style = (await s.app.inject({ url: '/map/style.json' })).json();
-    expect(style.layers.map((l: Answer) => [l.id, l.type])).toEqual([['mar', 'background'], ['tierra', 'fill'], ['costa', 'line']]);
+    expect(style.layers.map((l: Answer) => [l.id, l.type])).toEqual([
+      ['mar', 'background'],
+      ['tierra', 'fill'],
+      ['costa', 'line'],
+    ]);
     const island = style.sources.isla;
     expect(island.type).toBe('geojson');
     expect(island.data.features.map((f: Answer) => f.properties.pais)).toEqual(['República Dominicana', 'Haití']);

@@ -32,7 +32,12 @@ describe('security headers', () => {
     ['a file of the app', '/main-ABC123.js', 200, 'same-origin'],
     ['a route of the app', '/inicio/tabs/tab5', 200, 'same-origin'],
     ['a missing file', '/assets/nothing.png', 404, 'same-origin'],
-    ['an API answer', `/apizelvar/login/login.php?email_address=1001&clave_w=${DEMO_PASSWORD}&userid=null`, 200, 'same-origin'],
+    [
+      'an API answer',
+      `/apizelvar/login/login.php?email_address=1001&clave_w=${DEMO_PASSWORD}&userid=null`,
+      200,
+      'same-origin',
+    ],
     ['an API refusal', '/apizelvar/ep_paquete/listall?jwt=nope&id_cliente=1', 200, 'same-origin'],
     ['an unknown API path', '/apizelvar/nada', 404, 'same-origin'],
     ['a picture the app shows', '/media/progreso/1.svg', 200, 'cross-origin'],

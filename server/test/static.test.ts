@@ -40,7 +40,11 @@ describe('the built app as a production host serves it', () => {
     s.app.inject({ url, headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } });
 
   it('precompresses the text files and the wasm, not the images or files too small to gain', () => {
-    const written = fs.readdirSync(appDir, { recursive: true }).map(String).filter((f) => /\.(br|gz)$/.test(f)).sort();
+    const written = fs
+      .readdirSync(appDir, { recursive: true })
+      .map(String)
+      .filter((f) => /\.(br|gz)$/.test(f))
+      .sort();
     expect(written).toEqual(
       ['assets/sql-wasm.wasm', 'chunk-Xy_z-9Qk.js', 'index.html', 'main-ABCD2345.js', 'styles-QRST6789.css']
         .flatMap((f) => [`${f}.br`, `${f}.gz`])
@@ -90,7 +94,10 @@ describe('the built app as a production host serves it', () => {
   it('index.html is never taken from a cache without asking: its revalidation answers 304', async () => {
     const first = await get('/', 'br');
     expect(first.headers['etag']).toBeTruthy();
-    const again = await s.app.inject({ url: '/', headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers['etag']) } });
+    const again = await s.app.inject({
+      url: '/',
+      headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers['etag']) },
+    });
     expect(again.statusCode).toBe(304);
   });
 

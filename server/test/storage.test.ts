@@ -2,7 +2,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { call, login, multipart, prealertPairs, REGISTRATION, register, session, startServer, type TestServer } from './helpers.js';
+import {
+  call,
+  login,
+  multipart,
+  prealertPairs,
+  REGISTRATION,
+  register,
+  session,
+  startServer,
+  type TestServer,
+} from './helpers.js';
 
 let s: TestServer | undefined;
 afterEach(async () => {
@@ -36,7 +46,12 @@ describe('data survives a restart on the same folder', () => {
       { name: 'id_cliente', value: String(juan.id_cliente) },
       { name: 'jwt', value: juan.jwt },
     ]);
-    const up = await s.app.inject({ method: 'POST', url: '/apizelvar/ep_prealerta/cargarfact.php', headers: { 'content-type': form.contentType }, payload: form.body });
+    const up = await s.app.inject({
+      method: 'POST',
+      url: '/apizelvar/ep_prealerta/cargarfact.php',
+      headers: { 'content-type': form.contentType },
+      payload: form.body,
+    });
     expect(up.json()).toMatchObject({ status: true });
     const offices = (await call(s.app, 'ep_oficina/listall')).data.length;
 
@@ -91,11 +106,15 @@ describe.each(HOSTILE)('text with %s is stored and read back unchanged', (_, tex
     const back = await login(s.app, reg.codigo, password, text);
     expect(back).toMatchObject({ status: true, nombre: `${text} ${text} 2`, email_address: email });
 
-    const added = await call(s.app, 'ep_prealerta/agregar', prealertPairs(back, {
-      trackingnumber: text,
-      contenidoarticulo: `${text}\nsegunda línea`,
-      suplidor: text,
-    }));
+    const added = await call(
+      s.app,
+      'ep_prealerta/agregar',
+      prealertPairs(back, {
+        trackingnumber: text,
+        contenidoarticulo: `${text}\nsegunda línea`,
+        suplidor: text,
+      }),
+    );
     expect(added.status).toBe(true);
     const [p] = (await call(s.app, 'ep_prealerta/listall', session(back))).data;
     expect(p).toMatchObject({ trackingnumber: text, contenidoarticulo: `${text}\nsegunda línea`, suplidor: text });
@@ -108,7 +127,9 @@ describe.each(HOSTILE)('text with %s is stored and read back unchanged', (_, tex
     // Looked up as a code, the same text is just an unknown customer.
     expect((await login(s.app, text, password)).status).toBe(false);
     expect((await call(s.app, 'ep_clientes/reset', [['email_address', text]])).status).toBe(false);
-    const tables = readDb(s.dataDir, (db) => db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").pluck().get());
+    const tables = readDb(s.dataDir, (db) =>
+      db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").pluck().get(),
+    );
     expect(tables).toBe(13);
     expect((await login(s.app)).status).toBe(true);
   });

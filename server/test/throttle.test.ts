@@ -43,12 +43,19 @@ async function from(address: string, endpoint: string, pairs: Pairs): Promise<An
 
 const HOME = '198.51.100.7';
 const login = (code: string, password: string, address = HOME) =>
-  from(address, 'login/login.php', [['email_address', code], ['clave_w', password], ['userid', 'null']]);
+  from(address, 'login/login.php', [
+    ['email_address', code],
+    ['clave_w', password],
+    ['userid', 'null'],
+  ]);
 const reset = (code: string, address = HOME) => from(address, 'ep_clientes/reset', [['email_address', code]]);
 
 async function failLogins(n: number, code = '1001', address = HOME) {
   for (let i = 0; i < n; i++) {
-    expect(await login(code, `wrong-${i}`, address)).toMatchObject({ status: false, msg: 'Usuario o clave inválidos.' });
+    expect(await login(code, `wrong-${i}`, address)).toMatchObject({
+      status: false,
+      msg: 'Usuario o clave inválidos.',
+    });
   }
 }
 
@@ -56,7 +63,10 @@ describe('failed logins per customer code', () => {
   it('refuses the code after 5 failures, the right password too, with the usual refusal shape', async () => {
     await failLogins(5);
     const locked = await login('1001', DEMO_PASSWORD);
-    expect(locked).toEqual({ status: false, msg: 'Demasiados intentos fallidos. Espere 15 minutos e intente de nuevo.' });
+    expect(locked).toEqual({
+      status: false,
+      msg: 'Demasiados intentos fallidos. Espere 15 minutos e intente de nuevo.',
+    });
     // The typed prefix is the same code.
     expect(await login(' DOM/ZLV-1001', DEMO_PASSWORD)).toMatchObject({ status: false, msg: WAIT });
   });
@@ -149,7 +159,10 @@ describe('password resets', () => {
     const offline = await startServer({ smtpUrl: 'smtp://127.0.0.1:9' });
     try {
       for (let i = 0; i < 5; i++) {
-        const a = await offline.app.inject({ url: '/apizelvar/ep_clientes/reset?email_address=1001', headers: APP_HEADERS });
+        const a = await offline.app.inject({
+          url: '/apizelvar/ep_clientes/reset?email_address=1001',
+          headers: APP_HEADERS,
+        });
         expect(a.json()).toEqual({ status: false, msg: 'No se pudo enviar el correo. Intente más tarde.' });
       }
     } finally {

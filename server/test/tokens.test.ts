@@ -59,7 +59,11 @@ const BAD_TOKENS: [string, () => string | undefined, RegExp][] = [
   ['missing', () => undefined, /sesión/i],
   ['empty', () => '', /sesión/i],
   ['not a token', () => 'abc.def', /sesión/i],
-  ['signed with another secret', () => createToken(demo.id_cliente, 'another-secret-another-secret-xyz', 3600), /sesión/i],
+  [
+    'signed with another secret',
+    () => createToken(demo.id_cliente, 'another-secret-another-secret-xyz', 3600),
+    /sesión/i,
+  ],
   [
     'with its customer swapped under the same signature',
     () => {

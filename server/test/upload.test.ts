@@ -2,7 +2,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, login, multipart, prealertPairs, register, session, startServer, type Answer, type Part, type TestServer } from './helpers.js';
+import {
+  call,
+  login,
+  multipart,
+  prealertPairs,
+  register,
+  session,
+  startServer,
+  type Answer,
+  type Part,
+  type TestServer,
+} from './helpers.js';
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0 fake jpeg body')]);
 
@@ -86,13 +97,25 @@ describe('invoice upload', () => {
 
   // The app counts any JSON object as success, so a refusal must be a falsy body.
   it.each([
-    ['a text file renamed .jpg', () => appParts(Buffer.from('hola, esto no es una imagen'), { filename: 'factura.jpg' }), 'not-image'],
+    [
+      'a text file renamed .jpg',
+      () => appParts(Buffer.from('hola, esto no es una imagen'), { filename: 'factura.jpg' }),
+      'not-image',
+    ],
     ['an image of 11 MB', () => appParts(Buffer.concat([JPEG, Buffer.alloc(11 * 1024 * 1024)])), 'too-large'],
     ['no file', () => appParts(JPEG).filter((p) => p.name !== 'photo'), 'no-file'],
     ['no token', () => appParts(JPEG).filter((p) => p.name !== 'jwt'), 'session'],
     ['a forged token', () => appParts(JPEG, { jwt: `${demo.jwt}x` }), 'session'],
-    ['a pre-alert id that is no number', () => appParts(JPEG, { record: { ...prealert, id_prealerta: '1 OR 1=1' } }), 'bad-field'],
-    ['a pre-alert that does not exist', () => appParts(JPEG, { record: { ...prealert, id_prealerta: 999 } }), 'unknown-prealert'],
+    [
+      'a pre-alert id that is no number',
+      () => appParts(JPEG, { record: { ...prealert, id_prealerta: '1 OR 1=1' } }),
+      'bad-field',
+    ],
+    [
+      'a pre-alert that does not exist',
+      () => appParts(JPEG, { record: { ...prealert, id_prealerta: 999 } }),
+      'unknown-prealert',
+    ],
     ['two files', () => [{ name: 'photo', value: JPEG, filename: 'a.jpg' }, ...appParts(JPEG)], 'bad-form'],
   ])('refuses %s with the body false and stores nothing', async (_, parts, reason) => {
     const before = invoiceFiles();
@@ -117,9 +140,18 @@ describe('invoice upload', () => {
   });
 
   it.each([
-    ['JSON instead of a form', (f: ReturnType<typeof multipart>) => ({ contentType: 'application/json', payload: Buffer.from('{"photo":') })],
-    ['a form without its boundary', (f: ReturnType<typeof multipart>) => ({ contentType: 'multipart/form-data', payload: f.body })],
-    ['a form cut off inside the file', (f: ReturnType<typeof multipart>) => ({ contentType: f.contentType, payload: f.body.subarray(0, 200) })],
+    [
+      'JSON instead of a form',
+      (f: ReturnType<typeof multipart>) => ({ contentType: 'application/json', payload: Buffer.from('{"photo":') }),
+    ],
+    [
+      'a form without its boundary',
+      (f: ReturnType<typeof multipart>) => ({ contentType: 'multipart/form-data', payload: f.body }),
+    ],
+    [
+      'a form cut off inside the file',
+      (f: ReturnType<typeof multipart>) => ({ contentType: f.contentType, payload: f.body.subarray(0, 200) }),
+    ],
     ['garbage', (f: ReturnType<typeof multipart>) => ({ contentType: f.contentType, payload: Buffer.from('garbage') })],
   ])('answers %s with false at once, neither hanging nor an error page', async (_, request) => {
     const { contentType, payload } = request(multipart(appParts(JPEG)));

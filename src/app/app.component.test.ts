@@ -63,8 +63,13 @@ describe('AppComponent start-up', () => {
   function session() {
     const val = TestBed.inject(SessionService);
     return [
-      val.getusuario(), val.getnombre(), val.getcodigocliente(), val.getidempresa(),
-      val.getoficina(), val.getidoficina(), val.gettokent(),
+      val.getusuario(),
+      val.getnombre(),
+      val.getcodigocliente(),
+      val.getidempresa(),
+      val.getoficina(),
+      val.getidoficina(),
+      val.gettokent(),
     ];
   }
 
@@ -202,7 +207,9 @@ describe('AppComponent start-up', () => {
       await stored;
       await app.started;
       expect(sqlite.opened).toEqual(['dbcong.db']);
-      expect(sqlite.connection.rows).toEqual([{ id: 1, usuario: JSON.stringify(LOGIN_ANSWER), clave: '000', identificador: '000' }]);
+      expect(sqlite.connection.rows).toEqual([
+        { id: 1, usuario: JSON.stringify(LOGIN_ANSWER), clave: '000', identificador: '000' },
+      ]);
       // The login's delete was issued first; its insert waits for it, the table statement comes in between.
       expect(words()).toEqual(['DELETE', 'CREATE', 'INSERT', 'SELECT']);
     });

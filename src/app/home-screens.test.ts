@@ -2,7 +2,8 @@ import { preloadHomeChunks } from './home-screens';
 
 describe('preloadHomeChunks', () => {
   let doc: Document;
-  const preloaded = () => [...doc.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => l.getAttribute('href'));
+  const preloaded = () =>
+    [...doc.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => l.getAttribute('href'));
 
   beforeEach(() => {
     doc = document.implementation.createHTMLDocument('app');

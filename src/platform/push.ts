@@ -22,8 +22,7 @@ interface CordovaWindow {
 }
 
 function oneSignalClient(): PushClient {
-  const available =
-    Capacitor.isNativePlatform() && typeof (window as CordovaWindow).cordova?.exec === 'function';
+  const available = Capacitor.isNativePlatform() && typeof (window as CordovaWindow).cordova?.exec === 'function';
   // The plugin module is loaded only on the phone: in a browser every call of it throws.
   const plugin = () => import('onesignal-cordova-plugin').then((m) => m.default);
   return {

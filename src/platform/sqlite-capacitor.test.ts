@@ -33,7 +33,11 @@ describe('openDatabase', () => {
   });
 
   it.each([
-    ['the plugin already has its own file', { plugin: true, earlier: ['dbcong.db'] }, ['isDatabase dbcong', 'create dbcong']],
+    [
+      'the plugin already has its own file',
+      { plugin: true, earlier: ['dbcong.db'] },
+      ['isDatabase dbcong', 'create dbcong'],
+    ],
     ['no earlier file exists', { earlier: ['other.db'] }, ['isDatabase dbcong', 'list default', 'create dbcong']],
   ])('on the phone moves nothing when %s', async (_what, files, expected) => {
     const { manager, calls } = fakeManager(files);

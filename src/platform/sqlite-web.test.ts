@@ -39,7 +39,9 @@ describe('the browser database', () => {
     const next = await open(memory.store);
     await next.run(CREATE_TABLE);
     // The text "1" lands in the integer column as the number 1.
-    expect(await next.query(SELECT_USUARIO)).toEqual([{ id: 1, usuario: '{"jwt":"t"}', clave: '000', identificador: '000' }]);
+    expect(await next.query(SELECT_USUARIO)).toEqual([
+      { id: 1, usuario: '{"jwt":"t"}', clave: '000', identificador: '000' },
+    ]);
     expect(memory.saves).toHaveLength(2);
   });
 

@@ -4,7 +4,10 @@ import { SqlRequest, SqlResponse } from './sqlite-worker-messages';
 /** A worker that keeps every request until the test answers it. */
 class FakeWorker implements SqlWorker {
   readonly requests: SqlRequest[] = [];
-  private readonly listeners: { message: Array<(e: MessageEvent<SqlResponse>) => void>; error: Array<(e: Event) => void> } = {
+  private readonly listeners: {
+    message: Array<(e: MessageEvent<SqlResponse>) => void>;
+    error: Array<(e: Event) => void>;
+  } = {
     message: [],
     error: [],
   };

@@ -40,7 +40,9 @@ let worker: SqlWorkerClient | null = null;
 
 /** The browser's SQLite runs in a worker of its own, started once. */
 function sqliteWorker(): SqlWorkerClient {
-  worker ??= new SqlWorkerClient(new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module', name: 'sqlite' }));
+  worker ??= new SqlWorkerClient(
+    new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module', name: 'sqlite' }),
+  );
   return worker;
 }
 

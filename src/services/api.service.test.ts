@@ -28,7 +28,10 @@ describe('ApiService', () => {
 
   function call(style: 'getdatosp' | 'ejecutapost'): Outcome {
     const outcome: Outcome = { completed: false };
-    const params = [['jwt', 'tok en'], ['id_cliente', 7]] as const;
+    const params = [
+      ['jwt', 'tok en'],
+      ['id_cliente', 7],
+    ] as const;
     api[style](params, ENDPOINTS.paquetes).subscribe({
       next: (value) => (outcome.next = value),
       error: (err) => (outcome.error = err),
@@ -56,7 +59,13 @@ describe('ApiService', () => {
   describe.each([
     // body, HTTP status, what getdatosp gives, what ejecutapost gives
     ['an object', '{"status":true,"data":[1]}', 200, { status: true, data: [1] }, { status: true, data: [1] }],
-    ['an object with status false', '{"status":false,"msg":"no"}', 200, { status: false, msg: 'no' }, { status: false, msg: 'no' }],
+    [
+      'an object with status false',
+      '{"status":false,"msg":"no"}',
+      200,
+      { status: false, msg: 'no' },
+      { status: false, msg: 'no' },
+    ],
     ['an empty body', '', 200, {}, null],
     ['an empty body with 204', '', 204, {}, null],
     ['JSON null', 'null', 200, {}, null],

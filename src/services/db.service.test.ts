@@ -20,12 +20,20 @@ describe('DbService', () => {
     await db.insertusuario('1', '{"a":1}', '000', '000');
     await db.getusuario();
     expect(conn.statements).toEqual([
-      { statement: 'CREATE TABLE IF NOT EXISTS usuario (id integer,usuario text, clave text, identificador text)', values: [] },
+      {
+        statement: 'CREATE TABLE IF NOT EXISTS usuario (id integer,usuario text, clave text, identificador text)',
+        values: [],
+      },
       { statement: 'DELETE FROM usuario ', values: [] },
-      { statement: 'INSERT INTO usuario(id  ,usuario , clave , identificador) VALUES(?,?,?,?)', values: ['1', '{"a":1}', '000', '000'] },
+      {
+        statement: 'INSERT INTO usuario(id  ,usuario , clave , identificador) VALUES(?,?,?,?)',
+        values: ['1', '{"a":1}', '000', '000'],
+      },
       { statement: 'SELECT * FROM usuario', values: [] },
     ]);
-    expect([CREATE_TABLE, DELETE_USUARIO, INSERT_USUARIO, SELECT_USUARIO]).toEqual(conn.statements.map((s) => s.statement));
+    expect([CREATE_TABLE, DELETE_USUARIO, INSERT_USUARIO, SELECT_USUARIO]).toEqual(
+      conn.statements.map((s) => s.statement),
+    );
   });
 
   it('gives every row with its four columns, a missing usuario as null', async () => {

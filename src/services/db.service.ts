@@ -2,7 +2,8 @@ import { Injectable } from '@angular/core';
 
 import { SqlConnection, SqlRow } from '../platform/sqlite';
 
-export const CREATE_TABLE = 'CREATE TABLE IF NOT EXISTS usuario (id integer,usuario text, clave text, identificador text)';
+export const CREATE_TABLE =
+  'CREATE TABLE IF NOT EXISTS usuario (id integer,usuario text, clave text, identificador text)';
 export const INSERT_USUARIO = 'INSERT INTO usuario(id  ,usuario , clave , identificador) VALUES(?,?,?,?)';
 export const DELETE_USUARIO = 'DELETE FROM usuario ';
 export const SELECT_USUARIO = 'SELECT * FROM usuario';

@@ -21,7 +21,11 @@ describe('isOk (the envelope test)', () => {
 describe('listOf', () => {
   it.each([
     ['a list of records', { data: [{ a: 1 }, { b: 2 }] }, [{ a: 1 }, { b: 2 }]],
-    ['entries that are not records as records without fields', { data: [null, 3, 'x', { a: 1 }] }, [{}, {}, {}, { a: 1 }]],
+    [
+      'entries that are not records as records without fields',
+      { data: [null, 3, 'x', { a: 1 }] },
+      [{}, {}, {}, { a: 1 }],
+    ],
     ['no data', {}, []],
     ['data that is not a list', { data: { a: 1 } }, []],
     ['no answer at all', null, []],

@@ -40,7 +40,9 @@ describe('InvoiceUploadService', () => {
 
   function upload(): { result?: boolean; errored: boolean } {
     const outcome: { result?: boolean; errored: boolean } = { errored: false };
-    service.upload(RECORD, photo).subscribe({ next: (ok) => (outcome.result = ok), error: () => (outcome.errored = true) });
+    service
+      .upload(RECORD, photo)
+      .subscribe({ next: (ok) => (outcome.result = ok), error: () => (outcome.errored = true) });
     return outcome;
   }
 
@@ -53,7 +55,14 @@ describe('InvoiceUploadService', () => {
     expect(body).toBeInstanceOf(FormData);
     const parts = [...body.entries()];
     expect(parts.map(([name]) => name)).toEqual([
-      'photo', 'suplidor', 'trackingnumber', 'id_prealerta', 'id_oficina', 'id_empresa', 'id_cliente', 'jwt',
+      'photo',
+      'suplidor',
+      'trackingnumber',
+      'id_prealerta',
+      'id_oficina',
+      'id_empresa',
+      'id_cliente',
+      'jwt',
     ]);
     const file = parts[0][1] as File;
     expect([file.name, file.type, file.size]).toEqual(['factura 1.jpg', 'image/jpeg', photo.size]);

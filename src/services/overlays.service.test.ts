@@ -139,7 +139,10 @@ describe('OverlaysService.confirm', () => {
     void ask();
     await settle();
     expect(created[0]).toMatchObject({ header: 'confirmar', message: '¿Seguro?' });
-    expect(created[0].buttons.map((b) => [b.text, b.role])).toEqual([['NO', 'cancel'], ['SI', undefined]]);
+    expect(created[0].buttons.map((b) => [b.text, b.role])).toEqual([
+      ['NO', 'cancel'],
+      ['SI', undefined],
+    ]);
   });
 
   it('gives true for the confirming button', async () => {

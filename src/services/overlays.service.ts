@@ -32,7 +32,9 @@ export class BusyOverlay {
   private async show(): Promise<void> {
     try {
       // No text shows, but a screen reader announces the dialog by this name.
-      const overlay = await (await this.loading()).create({ backdropDismiss: false, htmlAttributes: { 'aria-label': 'Cargando' } });
+      const overlay = await (
+        await this.loading()
+      ).create({ backdropDismiss: false, htmlAttributes: { 'aria-label': 'Cargando' } });
       await overlay.present();
       if (!this.isLoading()) await overlay.dismiss();
     } catch (err) {
@@ -114,7 +116,10 @@ export class OverlaysService {
 
   /** The toolkit's controllers, fetched once; a failed fetch (no connection) is tried again next time. */
   private controllers(): Promise<Controllers> {
-    this.loaded ??= Promise.all([import('@ionic/angular/loading-controller'), import('@ionic/angular/alert-controller')]).then(
+    this.loaded ??= Promise.all([
+      import('@ionic/angular/loading-controller'),
+      import('@ionic/angular/alert-controller'),
+    ]).then(
       ([loading, alerts]) => ({
         loading: this.injector.get(loading.LoadingController),
         alerts: this.injector.get(alerts.AlertController),

@@ -73,5 +73,7 @@ export class SessionService {
 /** Only JSON scalars can be session values; anything else counts as not given. */
 function scalar(value: unknown): SessionValue {
   const kind = typeof value;
-  return value === null || kind === 'string' || kind === 'number' || kind === 'boolean' ? (value as SessionValue) : undefined;
+  return value === null || kind === 'string' || kind === 'number' || kind === 'boolean'
+    ? (value as SessionValue)
+    : undefined;
 }

@@ -24,7 +24,9 @@ describe('StoredLoginService', () => {
   it('two logins in one run leave one row, holding the second answer', async () => {
     await stored.replaceRow('{"id_cliente":1}');
     await stored.replaceRow('{"id_cliente":2}');
-    expect(conn.rows).toEqual([{ id: 1, usuario: '{"id_cliente":2}', clave: ROW_PLACEHOLDER, identificador: ROW_PLACEHOLDER }]);
+    expect(conn.rows).toEqual([
+      { id: 1, usuario: '{"id_cliente":2}', clave: ROW_PLACEHOLDER, identificador: ROW_PLACEHOLDER },
+    ]);
     expect(ROW_PLACEHOLDER).toMatch(/^\d{3}$/);
   });
 

@@ -142,8 +142,19 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx, throttle: Throttle
       let customer: Customer;
       try {
         customer = createCustomer(ctx.db, {
-          id_empresa, id_oficina, nombre, apellidos, tipo_identificacion, noidentificacion, sexo,
-          telefono1, id_provincia, direccion, email_address, clave_hash, creado: new Date().toISOString(),
+          id_empresa,
+          id_oficina,
+          nombre,
+          apellidos,
+          tipo_identificacion,
+          noidentificacion,
+          sexo,
+          telefono1,
+          id_provincia,
+          direccion,
+          email_address,
+          clave_hash,
+          creado: new Date().toISOString(),
         });
       } catch (err) {
         // Two registrations with one address racing past the check above.

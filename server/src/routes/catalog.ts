@@ -8,8 +8,14 @@ import { answer, ok } from './answer.js';
 
 export function catalogRoutes(app: FastifyInstance, ctx: Ctx): void {
   // Public: the registration asks before anyone has a token, the offices tab asks with one.
-  app.get('/apizelvar/ep_oficina/listall', answer(() => ok({ data: offices(ctx.db) })));
-  app.get('/apizelvar/ep_provincia/listall', answer(() => ok({ data: provinces(ctx.db) })));
+  app.get(
+    '/apizelvar/ep_oficina/listall',
+    answer(() => ok({ data: offices(ctx.db) })),
+  );
+  app.get(
+    '/apizelvar/ep_provincia/listall',
+    answer(() => ok({ data: provinces(ctx.db) })),
+  );
 
   app.get(
     '/apizelvar/direccion/listall',

@@ -6,13 +6,10 @@ import { storedIsland } from '../island.js';
 
 function svg(reply: FastifyReply, body: string | undefined) {
   if (body === undefined) return reply.code(404).send({ status: false, msg: MSG.notFound });
-  return reply
-    .type('image/svg+xml; charset=utf-8')
-    .header('cache-control', 'public, max-age=86400')
-    .send(body);
+  return reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(body);
 }
 
-const number = (file: string) => /^[0-9]{1,2}\.svg$/.test(file) ? Number.parseInt(file, 10) : NaN;
+const number = (file: string) => (/^[0-9]{1,2}\.svg$/.test(file) ? Number.parseInt(file, 10) : NaN);
 
 export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
   // Built once: the island is in the database from the seed on.

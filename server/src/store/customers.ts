@@ -68,11 +68,11 @@ export function emailTaken(db: Db, email: string): boolean {
 // Codes come from a counter that only grows, so a deleted customer's code is never handed out again.
 function nextCode(db: Db): string {
   const row = db.prepare("SELECT valor FROM meta WHERE clave = 'siguiente_codigo'").get() as
-    | { valor: string }
-    | undefined;
+    { valor: string } | undefined;
   const code = row ? Number(row.valor) : FIRST_CODE;
-  db.prepare("INSERT INTO meta (clave, valor) VALUES ('siguiente_codigo', ?) ON CONFLICT(clave) DO UPDATE SET valor = excluded.valor")
-    .run(String(code + 1));
+  db.prepare(
+    "INSERT INTO meta (clave, valor) VALUES ('siguiente_codigo', ?) ON CONFLICT(clave) DO UPDATE SET valor = excluded.valor",
+  ).run(String(code + 1));
   return String(code);
 }
 
@@ -91,7 +91,14 @@ export function createCustomer(db: Db, c: NewCustomer): Customer {
     db.prepare(
       `INSERT INTO direccion (id_cliente, adress_line1, ciudad_dir, estado_dir, dir_zipcode, telefono_dir)
        VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(id, `${WAREHOUSE.street} DOM/ZLV-${codigo}`, WAREHOUSE.ciudad_dir, WAREHOUSE.estado_dir, WAREHOUSE.dir_zipcode, WAREHOUSE.telefono_dir);
+    ).run(
+      id,
+      `${WAREHOUSE.street} DOM/ZLV-${codigo}`,
+      WAREHOUSE.ciudad_dir,
+      WAREHOUSE.estado_dir,
+      WAREHOUSE.dir_zipcode,
+      WAREHOUSE.telefono_dir,
+    );
     return findById(db, id)!;
   })();
 }
@@ -115,7 +122,9 @@ export function usePendingPassword(db: Db, id: number, hash: string): void {
 
 export function shippingAddress(db: Db, id: number): ShippingAddress | undefined {
   return db
-    .prepare('SELECT adress_line1, ciudad_dir, estado_dir, dir_zipcode, telefono_dir FROM direccion WHERE id_cliente = ?')
+    .prepare(
+      'SELECT adress_line1, ciudad_dir, estado_dir, dir_zipcode, telefono_dir FROM direccion WHERE id_cliente = ?',
+    )
     .get(id) as ShippingAddress | undefined;
 }
 

@@ -41,7 +41,9 @@ export function latestOpenParcels(db: Db, customerId: number, limit = 2): Parcel
 
 export function stageTotals(db: Db, customerId: number, etapa: number): { count: number; pounds: number } {
   const row = db
-    .prepare('SELECT COUNT(*) AS count, TOTAL(CAST(peso AS REAL)) AS pounds FROM paquete WHERE id_cliente = ? AND etapa = ?')
+    .prepare(
+      'SELECT COUNT(*) AS count, TOTAL(CAST(peso AS REAL)) AS pounds FROM paquete WHERE id_cliente = ? AND etapa = ?',
+    )
     .get(customerId, etapa) as { count: number; pounds: number };
   return { count: row.count, pounds: Math.round(row.pounds * 100) / 100 };
 }

@@ -48,10 +48,13 @@ export function addPrealert(db: Db, p: NewPrealert): number {
 }
 
 export function prealertOwnedBy(db: Db, id: number, customerId: number): boolean {
-  return db.prepare('SELECT 1 FROM prealerta WHERE id_prealerta = ? AND id_cliente = ?').get(id, customerId) !== undefined;
+  return (
+    db.prepare('SELECT 1 FROM prealerta WHERE id_prealerta = ? AND id_cliente = ?').get(id, customerId) !== undefined
+  );
 }
 
 export function addInvoice(db: Db, invoice: Invoice): void {
-  db.prepare('INSERT INTO factura (id_prealerta, archivo, tipo, bytes, subido) VALUES (@id_prealerta, @archivo, @tipo, @bytes, @subido)')
-    .run(invoice);
+  db.prepare(
+    'INSERT INTO factura (id_prealerta, archivo, tipo, bytes, subido) VALUES (@id_prealerta, @archivo, @tipo, @bytes, @subido)',
+  ).run(invoice);
 }

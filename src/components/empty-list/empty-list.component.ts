@@ -10,9 +10,21 @@ import { Component, input } from '@angular/core';
     </div>
   `,
   styles: `
-    .empty { text-align: center; padding: 32px 16px 0; }
-    img { display: block; margin: 0 auto; width: 200px; height: auto; }
-    p { font-size: 1.4rem; color: var(--ion-color-medium-shade); margin-top: 12px; }
+    .empty {
+      text-align: center;
+      padding: 32px 16px 0;
+    }
+    img {
+      display: block;
+      margin: 0 auto;
+      width: 200px;
+      height: auto;
+    }
+    p {
+      font-size: 1.4rem;
+      color: var(--ion-color-medium-shade);
+      margin-top: 12px;
+    }
   `,
 })
 export class EmptyListComponent {

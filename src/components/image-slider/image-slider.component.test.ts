@@ -5,7 +5,11 @@ import { FakeOutsidePage } from '../../testing/fakes';
 import { ImageSlider } from './image-slider.component';
 import { Slide } from './slide';
 
-const slide = (n: number, link = `https://promo.example/${n}`): Slide => ({ url: `img/${n}.png`, title: 'pagina', link });
+const slide = (n: number, link = `https://promo.example/${n}`): Slide => ({
+  url: `img/${n}.png`,
+  title: 'pagina',
+  link,
+});
 const THREE = [slide(1), slide(2), slide(3)];
 
 describe('ImageSlider', () => {

@@ -56,7 +56,10 @@ describe('OfficeMapComponent', () => {
     expect(maps.views).toHaveLength(1);
     expect(maps.containers[0]).toBe(fixture.nativeElement);
     expect(view.settings).toEqual({
-      style: environment.mapbox.style, zoom: 14, center: START, label: 'Mapa de las oficinas',
+      style: environment.mapbox.style,
+      zoom: 14,
+      center: START,
+      label: 'Mapa de las oficinas',
     });
     expect(environment.mapbox.style).toBe('mapbox://styles/mapbox/streets-v11');
   });

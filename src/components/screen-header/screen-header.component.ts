@@ -27,7 +27,11 @@ import { IconComponent } from '../icon/icon.component';
       </ion-toolbar>
     </ion-header>
   `,
-  styles: `:host { display: contents; }`,
+  styles: `
+    :host {
+      display: contents;
+    }
+  `,
 })
 export class ScreenHeaderComponent {
   private readonly nav = inject(NavController);

@@ -41,7 +41,15 @@ describe('EliminacuentaPage', () => {
     });
     TestBed.inject(DbService).setDatabase(conn);
     const val = TestBed.inject(SessionService);
-    val.setFromRecord({ id_cliente: 16, nombre: 'Ana', codigo: '1002', id_empresa: 1, oficina: 'Santiago', id_oficina: 3, jwt: 'tok' });
+    val.setFromRecord({
+      id_cliente: 16,
+      nombre: 'Ana',
+      codigo: '1002',
+      id_empresa: 1,
+      oficina: 'Santiago',
+      id_oficina: 3,
+      jwt: 'tok',
+    });
     http = TestBed.inject(HttpTestingController);
     page = TestBed.runInInjectionContext(() => new EliminacuentaPage());
   });
@@ -79,7 +87,9 @@ describe('EliminacuentaPage', () => {
     overlays.confirmAnswer = true;
     await page.warn();
     const req = http.expectOne(() => true);
-    expect(req.request.urlWithParams).toBe(`${environment.apiUrl}login/deleteUser?id_cliente=16&id_oficina=3&id_empresa=1&jwt=tok`);
+    expect(req.request.urlWithParams).toBe(
+      `${environment.apiUrl}login/deleteUser?id_cliente=16&id_oficina=3&id_empresa=1&jwt=tok`,
+    );
     req.flush('{"status":false}');
   });
 
@@ -89,12 +99,19 @@ describe('EliminacuentaPage', () => {
     const deleteRows = servdb.deleteusuario.bind(servdb);
     vi.spyOn(servdb, 'deleteusuario').mockImplementation(() => (order.push('delete rows'), deleteRows()));
     // The overlay's last event when the alert shows tells whether it was hidden first.
-    vi.spyOn(overlays, 'presentAlert').mockImplementation((text) => void order.push(`alert ${text} after ${overlays.events.at(-1)}`));
+    vi.spyOn(overlays, 'presentAlert').mockImplementation(
+      (text) => void order.push(`alert ${text} after ${overlays.events.at(-1)}`),
+    );
     vi.spyOn(storage, 'remove').mockImplementation(async (key) => void order.push(`remove ${key}`));
     vi.spyOn(nav, 'navigateForward').mockImplementation(async (url) => (order.push(`forward ${url}`), true));
     await confirmAndAnswer((req) => req.flush('{"status":true,"msg":"Su cuenta fue eliminada."}'));
     expect(overlays.events).toEqual(['confirm', 'present', 'hide']);
-    expect(order).toEqual(['alert Su cuenta esta eliminada after hide', 'delete rows', 'remove data', 'forward /login']);
+    expect(order).toEqual([
+      'alert Su cuenta esta eliminada after hide',
+      'delete rows',
+      'remove data',
+      'forward /login',
+    ]);
     expect(conn.rows).toEqual([]);
   });
 

@@ -23,7 +23,6 @@ export class EliminacuentaPage extends FormScreen {
   private readonly storedLogin = inject(StoredLoginService);
   private readonly nav = inject(NavController);
 
-
   async warn(): Promise<void> {
     const confirmed = await this.overlays.confirm({
       header: 'confirmar',

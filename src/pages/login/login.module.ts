@@ -7,10 +7,6 @@ import { LoginPage } from './login.page';
 
 @NgModule({
   declarations: [LoginPage],
-  imports: [
-    RouterModule.forChild([{ path: '', component: LoginPage }]),
-    IonContent,
-    IonButton,
-  ],
+  imports: [RouterModule.forChild([{ path: '', component: LoginPage }]), IonContent, IonButton],
 })
 export class LoginPageModule {}

@@ -13,7 +13,16 @@ import { FakeNav, FakeOverlays, FakeSqlConnection, FakeStorage, settle } from '.
 import { LoginPageModule } from './login.module';
 import { LoginPage } from './login.page';
 
-const ANSWER = { status: true, id_cliente: 15, nombre: 'Ana', codigo: '1001', id_empresa: '1', oficina: 'Santiago', id_oficina: 3, jwt: 'tok' };
+const ANSWER = {
+  status: true,
+  id_cliente: 15,
+  nombre: 'Ana',
+  codigo: '1001',
+  id_empresa: '1',
+  oficina: 'Santiago',
+  id_oficina: 3,
+  jwt: 'tok',
+};
 
 describe('LoginPage', () => {
   let page: LoginPage;
@@ -78,7 +87,9 @@ describe('LoginPage', () => {
     storage.values.set('userid', 'push-9');
     await submit('1001', 'p&ss=1');
     const req = http.expectOne(() => true);
-    expect(req.request.urlWithParams).toBe(`${environment.apiUrl}login/login.php?email_address=1001&clave_w=p%26ss%3D1&userid=push-9`);
+    expect(req.request.urlWithParams).toBe(
+      `${environment.apiUrl}login/login.php?email_address=1001&clave_w=p%26ss%3D1&userid=push-9`,
+    );
   });
 
   it('the drawn form sends what was typed, on its own submission, and stays on the page', async () => {
@@ -88,7 +99,10 @@ describe('LoginPage', () => {
     const root = fixture.nativeElement as HTMLElement;
     const inputs = [...root.querySelectorAll('input')];
     expect(inputs.map((input) => input.placeholder)).toEqual(['Código ', 'Contraseña']);
-    for (const [input, text] of [[inputs[0], '1001'], [inputs[1], 'p&ss']] as const) {
+    for (const [input, text] of [
+      [inputs[0], '1001'],
+      [inputs[1], 'p&ss'],
+    ] as const) {
       input.value = text;
       input.dispatchEvent(new Event('input'));
     }
@@ -109,8 +123,15 @@ describe('LoginPage', () => {
     http.expectOne(() => true).flush(JSON.stringify(ANSWER));
     await settle();
     const val = TestBed.inject(SessionService);
-    expect([val.getusuario(), val.getnombre(), val.getcodigocliente(), val.getidempresa(), val.getoficina(), val.getidoficina(), val.gettokent()])
-      .toEqual([15, 'Ana', '1001', '1', 'Santiago', 3, 'tok']);
+    expect([
+      val.getusuario(),
+      val.getnombre(),
+      val.getcodigocliente(),
+      val.getidempresa(),
+      val.getoficina(),
+      val.getidoficina(),
+      val.gettokent(),
+    ]).toEqual([15, 'Ana', '1001', '1', 'Santiago', 3, 'tok']);
     expect(storage.calls.filter((c) => c.endsWith(' data'))).toEqual(['remove data', 'set data']);
     expect(storage.values.get('data')).toBe(JSON.stringify(ANSWER));
     expect(conn.rows).toEqual([{ id: 1, usuario: JSON.stringify(ANSWER), clave: '000', identificador: '000' }]);

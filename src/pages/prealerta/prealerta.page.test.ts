@@ -65,7 +65,14 @@ describe('PrealertaPage (pre-alert form)', () => {
 
   describe('on creation', () => {
     it('starts empty, dated now as a 24-character UTC text, and asks for the carriers with no query string', () => {
-      expect(page.alerta).toEqual({ traking: '', contenido: '', suplidor: '', transporte: '', fecha: EVENING_IN_NEW_YORK, monto: null });
+      expect(page.alerta).toEqual({
+        traking: '',
+        contenido: '',
+        suplidor: '',
+        transporte: '',
+        fecha: EVENING_IN_NEW_YORK,
+        monto: null,
+      });
       expect(page.alerta.fecha).toHaveLength(24);
       const req = carriers();
       expect(req.request.urlWithParams).toBe(CARRIERS_URL);
@@ -109,7 +116,11 @@ describe('PrealertaPage (pre-alert form)', () => {
     });
 
     it.each([
-      ['all empty', { traking: '', contenido: '', suplidor: '', transporte: '', monto: null }, 'Debe completar el Contenido'],
+      [
+        'all empty',
+        { traking: '', contenido: '', suplidor: '', transporte: '', monto: null },
+        'Debe completar el Contenido',
+      ],
       ['all but the content', { traking: '', suplidor: '', transporte: '', monto: null }, 'Debe completar  el Monto'],
       ['supplier and tracking', { traking: '', suplidor: '' }, 'Debe completar  el Suplidor'],
       ['tracking and carrier', { traking: '', transporte: '' }, 'Debe completar  el Traking'],
@@ -157,7 +168,7 @@ describe('PrealertaPage (pre-alert form)', () => {
       expect(modals.dismissals).toBe(1);
     });
 
-    it('shown as the route\'s page there is no modal to close: the form stays without an error', async () => {
+    it("shown as the route's page there is no modal to close: the form stays without an error", async () => {
       modals.open = false;
       fill({});
       page.saveData();
@@ -170,7 +181,10 @@ describe('PrealertaPage (pre-alert form)', () => {
     it.each([
       ['status false', (r: { flush: (b: string, o?: object) => void }) => r.flush('{"status":false,"msg":"x"}')],
       ['an empty body', (r: { flush: (b: string, o?: object) => void }) => r.flush('')],
-      ['status 500', (r: { flush: (b: string, o?: object) => void }) => r.flush('{"status":true}', { status: 500, statusText: 'x' })],
+      [
+        'status 500',
+        (r: { flush: (b: string, o?: object) => void }) => r.flush('{"status":true}', { status: 500, statusText: 'x' }),
+      ],
     ])('on %s: "Registro No Enviado", the form stays open with every value', (_what, answer) => {
       fill({ traking: 'T-1', monto: -3 });
       const before = { ...page.alerta };

@@ -8,6 +8,11 @@ import { PreguntasPage } from './preguntas.page';
 
 @NgModule({
   declarations: [PreguntasPage],
-  imports: [RouterModule.forChild([{ path: '', component: PreguntasPage }]), IonContent, ScreenHeaderComponent, AccordionListComponent],
+  imports: [
+    RouterModule.forChild([{ path: '', component: PreguntasPage }]),
+    IonContent,
+    ScreenHeaderComponent,
+    AccordionListComponent,
+  ],
 })
 export class PreguntasPageModule {}

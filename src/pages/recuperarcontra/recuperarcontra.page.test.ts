@@ -49,7 +49,9 @@ describe('RecuperarcontraPage', () => {
   it('sends only the code, in digits and without its prefix', () => {
     page.login.correo = 1002;
     page.resetPassword();
-    expect(http.expectOne(() => true).request.urlWithParams).toBe(`${environment.apiUrl}ep_clientes/reset?email_address=1002`);
+    expect(http.expectOne(() => true).request.urlWithParams).toBe(
+      `${environment.apiUrl}ep_clientes/reset?email_address=1002`,
+    );
   });
 
   it('on success tells the customer to look at the mail and goes forward to the login', async () => {
@@ -63,9 +65,16 @@ describe('RecuperarcontraPage', () => {
   });
 
   it.each([
-    ['a refusal', (req: ReturnType<HttpTestingController['expectOne']>) => req.flush('{"status":false,"msg":"No existe"}')],
+    [
+      'a refusal',
+      (req: ReturnType<HttpTestingController['expectOne']>) => req.flush('{"status":false,"msg":"No existe"}'),
+    ],
     ['an empty body', (req: ReturnType<HttpTestingController['expectOne']>) => req.flush('')],
-    ['status 500', (req: ReturnType<HttpTestingController['expectOne']>) => req.flush('{"status":true}', { status: 500, statusText: 'x' })],
+    [
+      'status 500',
+      (req: ReturnType<HttpTestingController['expectOne']>) =>
+        req.flush('{"status":true}', { status: 500, statusText: 'x' }),
+    ],
     ['no connection', (req: ReturnType<HttpTestingController['expectOne']>) => req.error(new ProgressEvent('error'))],
   ])('%s alerts "No Enviado" and keeps the code for another try', async (_what, answer) => {
     page.login.correo = 1002;

@@ -1,4 +1,11 @@
-import { EMAIL_PATTERN, REGISTRO_CHECKS, RegistroForm, emptyRegistroForm, officeValue, registroParams } from './registro-form';
+import {
+  EMAIL_PATTERN,
+  REGISTRO_CHECKS,
+  RegistroForm,
+  emptyRegistroForm,
+  officeValue,
+  registroParams,
+} from './registro-form';
 import { firstFailure } from '../../services/form-checks';
 
 /** A form that passes every check. */
@@ -48,15 +55,32 @@ describe('registration checks', () => {
 
   it('stops at the first failure in the fixed order, not the order of the form', () => {
     const everythingMissing: Partial<RegistroForm> = {
-      oficina: undefined, nombre: '', apellido: '', identificacion: '', telefono: null, sexo: '', provincia: '',
-      correo: '', clave: '', claver: '',
+      oficina: undefined,
+      nombre: '',
+      apellido: '',
+      identificacion: '',
+      telefono: null,
+      sexo: '',
+      provincia: '',
+      correo: '',
+      clave: '',
+      claver: '',
     };
     const seen: string[] = [];
     let form: RegistroForm = { ...VALID, ...everythingMissing };
     // Mend the failing field each time; the alerts must come out in the table's order.
     const mend: Array<Partial<RegistroForm>> = [
-      { nombre: 'Ana' }, { apellido: 'Peña' }, { identificacion: '1' }, { telefono: 1 }, { sexo: 'F' },
-      { correo: 'x' }, { correo: 'a@b.cc' }, { clave: 'k' }, { claver: 'K' }, { claver: 'k' }, { oficina: 1 },
+      { nombre: 'Ana' },
+      { apellido: 'Peña' },
+      { identificacion: '1' },
+      { telefono: 1 },
+      { sexo: 'F' },
+      { correo: 'x' },
+      { correo: 'a@b.cc' },
+      { clave: 'k' },
+      { claver: 'K' },
+      { claver: 'k' },
+      { oficina: 1 },
       { provincia: '1' },
     ];
     for (const fix of mend) {
@@ -64,9 +88,17 @@ describe('registration checks', () => {
       form = { ...form, ...fix };
     }
     expect(seen).toEqual([
-      'Debe completar Usuario', 'Debe completar Apellido', 'Debe completar la Identificación',
-      'Debe completar el teléfono', 'Debe completar el sexo', 'Debe completar el correo', 'El correo no es valido',
-      'Debe completar la clave', 'Debe completar la clave', 'La clave es diferente', 'Debe completar la oficina',
+      'Debe completar Usuario',
+      'Debe completar Apellido',
+      'Debe completar la Identificación',
+      'Debe completar el teléfono',
+      'Debe completar el sexo',
+      'Debe completar el correo',
+      'El correo no es valido',
+      'Debe completar la clave',
+      'Debe completar la clave',
+      'La clave es diferente',
+      'Debe completar la oficina',
       'Debe completar la provincia',
     ]);
     expect(firstFailure(REGISTRO_CHECKS, form)).toBeNull();
@@ -78,7 +110,9 @@ describe('registration checks', () => {
   });
 
   it('trims nothing: texts of blanks pass', () => {
-    expect(failure({ nombre: ' ', apellido: '  ', identificacion: ' ', clave: ' ', claver: ' ', direccion: '' })).toBeNull();
+    expect(
+      failure({ nombre: ' ', apellido: '  ', identificacion: ' ', clave: ' ', claver: ' ', direccion: '' }),
+    ).toBeNull();
   });
 });
 

@@ -82,7 +82,10 @@ const nothingChosen = (value: Choice) => value === undefined || value === null |
 export const REGISTRO_CHECKS: ReadonlyArray<FormCheck<RegistroForm>> = [
   { fails: (f) => f.nombre === '', alert: 'Debe completar Usuario' },
   { fails: (f) => f.apellido === '', alert: 'Debe completar Apellido' },
-  { fails: (f) => f.tipIdentificacion !== 'NINGUNO' && f.identificacion === '', alert: 'Debe completar la Identificación' },
+  {
+    fails: (f) => f.tipIdentificacion !== 'NINGUNO' && f.identificacion === '',
+    alert: 'Debe completar la Identificación',
+  },
   { fails: (f) => noNumber(f.telefono), alert: 'Debe completar el teléfono' },
   { fails: (f) => f.sexo === '', alert: 'Debe completar el sexo' },
   { fails: (f) => f.correo === '', alert: 'Debe completar el correo' },

@@ -13,8 +13,16 @@ import { RegistroPage } from './registro.page';
 
 const API = environment.apiUrl;
 const ANSWER = {
-  status: true, msg: 'Registro exitoso. Su código es 1002', id_cliente: 16, nombre: 'Ana Peña', codigo: '1002',
-  id_empresa: 1, oficina: 'Zelvar Santiago', id_oficina: 3, jwt: 'tok-new', email_address: 'ana@example.com',
+  status: true,
+  msg: 'Registro exitoso. Su código es 1002',
+  id_cliente: 16,
+  nombre: 'Ana Peña',
+  codigo: '1002',
+  id_empresa: 1,
+  oficina: 'Zelvar Santiago',
+  id_oficina: 3,
+  jwt: 'tok-new',
+  email_address: 'ana@example.com',
 };
 
 describe('RegistroPage', () => {
@@ -59,8 +67,15 @@ describe('RegistroPage', () => {
 
   function fillValid(): void {
     page.usuario = {
-      ...page.usuario, oficina: 3, nombre: 'Ana', apellido: 'Peña', identificacion: '402', telefono: 8095550123,
-      correo: 'ana@example.com', clave: 'secreta1', claver: 'secreta1',
+      ...page.usuario,
+      oficina: 3,
+      nombre: 'Ana',
+      apellido: 'Peña',
+      identificacion: '402',
+      telefono: 8095550123,
+      correo: 'ana@example.com',
+      clave: 'secreta1',
+      claver: 'secreta1',
     };
   }
 
@@ -82,7 +97,9 @@ describe('RegistroPage', () => {
       offices.flush(JSON.stringify({ data: [{ id_oficina: 3, id_empresa: 1, descripcion: 'Zelvar Santiago' }] }));
       // `status` is not read: the lists are taken as they come.
       expect(page.autocompleteItemsProvincias()).toEqual([{ id_provincia: '29', descripcion: 'Santiago' }]);
-      expect(page.autocompleteItemsOficinas()).toEqual([{ id_oficina: 3, id_empresa: 1, descripcion: 'Zelvar Santiago' }]);
+      expect(page.autocompleteItemsOficinas()).toEqual([
+        { id_oficina: 3, id_empresa: 1, descripcion: 'Zelvar Santiago' },
+      ]);
       expect(page.usuario.provincia).toBe('29');
     });
 
@@ -135,8 +152,15 @@ describe('RegistroPage', () => {
     const val = TestBed.inject(SessionService);
     expect(overlays.events).toEqual(['present', 'hide']);
     expect(overlays.alerts).toEqual(['Registro exitoso. Su código es 1002']);
-    expect([val.getusuario(), val.getnombre(), val.getcodigocliente(), val.getidempresa(), val.getoficina(), val.getidoficina(), val.gettokent()])
-      .toEqual([16, 'Ana Peña', '1002', 1, 'Zelvar Santiago', 3, 'tok-new']);
+    expect([
+      val.getusuario(),
+      val.getnombre(),
+      val.getcodigocliente(),
+      val.getidempresa(),
+      val.getoficina(),
+      val.getidoficina(),
+      val.gettokent(),
+    ]).toEqual([16, 'Ana Peña', '1002', 1, 'Zelvar Santiago', 3, 'tok-new']);
     expect(storage.values.get('data')).toBe(JSON.stringify(ANSWER));
     expect(nav.moves).toEqual(['forward /inicio']);
   });
@@ -149,7 +173,11 @@ describe('RegistroPage', () => {
   });
 
   it.each([
-    ['with the reason', '{"status":false,"msg":"Ya existe una cuenta registrada con ese correo."}', 'Ya existe una cuenta registrada con ese correo.'],
+    [
+      'with the reason',
+      '{"status":false,"msg":"Ya existe una cuenta registrada con ese correo."}',
+      'Ya existe una cuenta registrada con ese correo.',
+    ],
     ['with status 0 and no reason', '{"status":0}', ''],
     ['as an empty body', '', ''],
   ])('a refusal %s alerts it and keeps the form, storing nothing', async (_what, body, alert) => {

@@ -9,7 +9,15 @@ import { FormScreen } from '../../services/form-screen';
 import { SessionService } from '../../services/session.service';
 import { StoredLoginService } from '../../services/stored-login.service';
 import {
-  Choice, DOCUMENT_KINDS, OfficeOption, ProvinceOption, REGISTRO_CHECKS, RegistroForm, SEXES, emptyRegistroForm, officeValue,
+  Choice,
+  DOCUMENT_KINDS,
+  OfficeOption,
+  ProvinceOption,
+  REGISTRO_CHECKS,
+  RegistroForm,
+  SEXES,
+  emptyRegistroForm,
+  officeValue,
   registroParams,
 } from './registro-form';
 
@@ -103,7 +111,9 @@ export class RegistroPage extends FormScreen {
   @HostListener('document:ionPopoverDidPresent', ['$event.target'])
   unlistPopoverOptions(popover: EventTarget | null): void {
     if (!(popover instanceof Element)) return;
-    popover.querySelectorAll('ion-select-popover ion-list').forEach((list) => list.setAttribute('role', 'presentation'));
+    popover
+      .querySelectorAll('ion-select-popover ion-list')
+      .forEach((list) => list.setAttribute('role', 'presentation'));
   }
 
   private pickerFailed(what: string, err: unknown): void {

@@ -8,6 +8,11 @@ import { ServiciosPage } from './servicios.page';
 
 @NgModule({
   declarations: [ServiciosPage],
-  imports: [RouterModule.forChild([{ path: '', component: ServiciosPage }]), IonContent, ScreenHeaderComponent, AccordionListComponent],
+  imports: [
+    RouterModule.forChild([{ path: '', component: ServiciosPage }]),
+    IonContent,
+    ScreenHeaderComponent,
+    AccordionListComponent,
+  ],
 })
 export class ServiciosPageModule {}

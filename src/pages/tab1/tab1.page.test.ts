@@ -21,7 +21,8 @@ const SLIDES = [
 ];
 const PLACEHOLDER = [{ url: 'assets/zelvar.png', title: 'pagina', link: '#' }];
 const ZERO = { paquetes: 0, peso_paq: 0, paquetes_disp: 0, peso_disp: 0 };
-const answer = (extra: object) => JSON.stringify({ status: true, ...FIGURES, dos_paquetes: [PARCEL], imgcarrucel: IMAGES, ...extra });
+const answer = (extra: object) =>
+  JSON.stringify({ status: true, ...FIGURES, dos_paquetes: [PARCEL], imgcarrucel: IMAGES, ...extra });
 
 describe('Tab1Page (home)', () => {
   let page: Tab1Page;
@@ -90,11 +91,31 @@ describe('Tab1Page (home)', () => {
   });
 
   it.each([
-    ['success with carousel images', answer({}), { items: [PARCEL], slides: SLIDES, figures: FIGURES, isData: false, msg: '' }],
-    ['success without carousel images', answer({ imgcarrucel: [] }), { items: [PARCEL], slides: PLACEHOLDER, figures: FIGURES, isData: false, msg: '' }],
-    ['success with no imgcarrucel field', answer({ imgcarrucel: undefined }), { items: [PARCEL], slides: PLACEHOLDER, figures: FIGURES, isData: false, msg: '' }],
-    ['success with an empty dos_paquetes', answer({ dos_paquetes: [] }), { items: [], slides: SLIDES, figures: FIGURES, isData: true, msg: 'No existen Paquetes' }],
-    ['status false', '{"status":false,"paquetes":9}', { items: [], slides: [], figures: ZERO, isData: true, msg: 'No existen Paquetes' }],
+    [
+      'success with carousel images',
+      answer({}),
+      { items: [PARCEL], slides: SLIDES, figures: FIGURES, isData: false, msg: '' },
+    ],
+    [
+      'success without carousel images',
+      answer({ imgcarrucel: [] }),
+      { items: [PARCEL], slides: PLACEHOLDER, figures: FIGURES, isData: false, msg: '' },
+    ],
+    [
+      'success with no imgcarrucel field',
+      answer({ imgcarrucel: undefined }),
+      { items: [PARCEL], slides: PLACEHOLDER, figures: FIGURES, isData: false, msg: '' },
+    ],
+    [
+      'success with an empty dos_paquetes',
+      answer({ dos_paquetes: [] }),
+      { items: [], slides: SLIDES, figures: FIGURES, isData: true, msg: 'No existen Paquetes' },
+    ],
+    [
+      'status false',
+      '{"status":false,"paquetes":9}',
+      { items: [], slides: [], figures: ZERO, isData: true, msg: 'No existen Paquetes' },
+    ],
     ['an empty body', '', { items: [], slides: [], figures: ZERO, isData: true, msg: 'No existen Paquetes' }],
   ])('on %s', (_what, body, expected) => {
     page.getDatos();

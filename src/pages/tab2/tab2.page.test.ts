@@ -50,9 +50,17 @@ describe('Tab2Page (packages)', () => {
   });
 
   it.each([
-    ['status true with a list', '{"status":true,"data":[{"guia":"ZLV-1","peso":2.5}]}', { items: [PARCEL], isData: false, msg: '' }],
+    [
+      'status true with a list',
+      '{"status":true,"data":[{"guia":"ZLV-1","peso":2.5}]}',
+      { items: [PARCEL], isData: false, msg: '' },
+    ],
     ['status true without data', '{"status":true}', { items: [], isData: false, msg: '' }],
-    ['a list with a null entry', '{"status":true,"data":[null,{"guia":"ZLV-1","peso":2.5}]}', { items: [{}, PARCEL], isData: false, msg: '' }],
+    [
+      'a list with a null entry',
+      '{"status":true,"data":[null,{"guia":"ZLV-1","peso":2.5}]}',
+      { items: [{}, PARCEL], isData: false, msg: '' },
+    ],
     ['status false', '{"status":false}', { items: [], isData: true, msg: 'No existen Paquetes' }],
     ['an empty body', '', { items: [], isData: true, msg: 'No existen Paquetes' }],
   ])('on %s', (_what, body, expected) => {

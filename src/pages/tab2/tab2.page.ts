@@ -21,7 +21,6 @@ export class Tab2Page extends ListScreen<PackageRecord> {
     emptyText: 'No existen Paquetes',
   });
 
-
   ionViewDidEnter(): void {
     this.getDatos();
   }

@@ -13,7 +13,14 @@ import { Tab3Page } from './tab3.page';
 
 const LIST_URL = `${environment.apiUrl}ep_prealerta/listall?jwt=tok&id_cliente=15`;
 const UPLOAD_URL = `${environment.apiUrl}ep_prealerta/cargarfact.php`;
-const A = { trackingnumber: 'TRK-A', suplidor: 'Amazon', id_prealerta: 1, id_oficina: 2, id_empresa: 1, id_cliente: 15 };
+const A = {
+  trackingnumber: 'TRK-A',
+  suplidor: 'Amazon',
+  id_prealerta: 1,
+  id_oficina: 2,
+  id_empresa: 1,
+  id_cliente: 15,
+};
 const B = { trackingnumber: 'TRK-B', suplidor: 'SHEIN', id_prealerta: 2, id_oficina: 2, id_empresa: 1, id_cliente: 15 };
 
 describe('Tab3Page (pre-alerts)', () => {
@@ -144,7 +151,7 @@ describe('Tab3Page (pre-alerts)', () => {
       expect(alerts).toEqual([alert]);
     });
 
-    it('each card sends its own chooser\'s file with its own record, and the same file again on a second tap', () => {
+    it("each card sends its own chooser's file with its own record, and the same file again on a second tap", () => {
       chooser('photo0', jpeg('a.jpg'));
       chooser('photo1', jpeg('b.jpg'));
       page.uploadFile1(B, 'photo1');

@@ -36,7 +36,6 @@ export class Tab3Page extends ListScreen<PrealertRecord> {
   /** Set from the tap on "add" until the form has closed, so a double tap opens one form only. */
   private formOpen = false;
 
-
   ionViewDidEnter(): void {
     this.getDatos();
   }

@@ -23,8 +23,17 @@ export interface Direccion {
 }
 
 const PERFIL_FIELDS = [
-  'nombre', 'codigo', 'email_address', 'whatsapp', 'oficina', 'direccion_oficina', 'horario', 'email_oficina',
-  'telefono_oficina', 'latitud', 'longitud',
+  'nombre',
+  'codigo',
+  'email_address',
+  'whatsapp',
+  'oficina',
+  'direccion_oficina',
+  'horario',
+  'email_oficina',
+  'telefono_oficina',
+  'latitud',
+  'longitud',
 ] as const satisfies ReadonlyArray<keyof Perfil>;
 
 /** Screen field, then the field of the `direccion/listall` record it comes from. */
@@ -38,13 +47,25 @@ const DIRECCION_FIELDS = [
 
 /** Before the record is read the position is 0, 0; everything else is empty. */
 export const NO_PERFIL: Perfil = {
-  nombre: undefined, codigo: undefined, email_address: undefined, whatsapp: undefined, oficina: undefined,
-  direccion_oficina: undefined, horario: undefined, email_oficina: undefined, telefono_oficina: undefined,
-  latitud: 0, longitud: 0,
+  nombre: undefined,
+  codigo: undefined,
+  email_address: undefined,
+  whatsapp: undefined,
+  oficina: undefined,
+  direccion_oficina: undefined,
+  horario: undefined,
+  email_oficina: undefined,
+  telefono_oficina: undefined,
+  latitud: 0,
+  longitud: 0,
 };
 
 export const NO_DIRECCION: Direccion = {
-  adressline1: undefined, ciudad_dir: undefined, estado_dir: undefined, dir_zipcod: undefined, telfono_dir: undefined,
+  adressline1: undefined,
+  ciudad_dir: undefined,
+  estado_dir: undefined,
+  dir_zipcod: undefined,
+  telfono_dir: undefined,
 };
 
 /** The profile fields of a stored login record (JSON text); null for no record, or one that is not an object. */

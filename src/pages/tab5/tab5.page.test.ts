@@ -10,18 +10,55 @@ import { KEY_VALUE_STORAGE } from '../../platform/storage';
 import { DbService, DELETE_USUARIO } from '../../services/db.service';
 import { SessionService } from '../../services/session.service';
 import { ToastsService } from '../../services/toasts.service';
-import { FakeClipboard, FakeMaps, FakeNav, FakeSqlConnection, FakeStorage, FakeToasts, settle } from '../../testing/fakes';
+import {
+  FakeClipboard,
+  FakeMaps,
+  FakeNav,
+  FakeSqlConnection,
+  FakeStorage,
+  FakeToasts,
+  settle,
+} from '../../testing/fakes';
 import { Tab5PageModule } from './tab5.module';
 import { Tab5Page } from './tab5.page';
 
 const RECORD = {
-  status: true, id_cliente: 15, nombre: 'María Rodríguez', codigo: '1001', jwt: 'tok', email_address: 'maria@example.com',
-  whatsapp: '+1 829 555 0101', oficina: 'Piantini', direccion_oficina: 'Av. Lincoln 1003', horario: 'L-V 9-6',
-  email_oficina: 'piantini@zelvar.com.do', telefono_oficina: '(809) 555-0101', latitud: 18.47, longitud: '-69.93',
+  status: true,
+  id_cliente: 15,
+  nombre: 'María Rodríguez',
+  codigo: '1001',
+  jwt: 'tok',
+  email_address: 'maria@example.com',
+  whatsapp: '+1 829 555 0101',
+  oficina: 'Piantini',
+  direccion_oficina: 'Av. Lincoln 1003',
+  horario: 'L-V 9-6',
+  email_oficina: 'piantini@zelvar.com.do',
+  telefono_oficina: '(809) 555-0101',
+  latitud: 18.47,
+  longitud: '-69.93',
 };
-const ADDRESS = { adress_line1: '8465 NW 74th St', ciudad_dir: 'Miami', estado_dir: 'FL', dir_zipcode: 33166, telefono_dir: '(305) 555-0142' };
-const SHOWN_ADDRESS = { adressline1: '8465 NW 74th St', ciudad_dir: 'Miami', estado_dir: 'FL', dir_zipcod: 33166, telfono_dir: '(305) 555-0142' };
-const EMPTY_ADDRESS = { adressline1: undefined, ciudad_dir: undefined, estado_dir: undefined, dir_zipcod: undefined, telfono_dir: undefined };
+const ADDRESS = {
+  adress_line1: '8465 NW 74th St',
+  ciudad_dir: 'Miami',
+  estado_dir: 'FL',
+  dir_zipcode: 33166,
+  telefono_dir: '(305) 555-0142',
+};
+const SHOWN_ADDRESS = {
+  adressline1: '8465 NW 74th St',
+  ciudad_dir: 'Miami',
+  estado_dir: 'FL',
+  dir_zipcod: 33166,
+  telfono_dir: '(305) 555-0142',
+};
+const EMPTY_ADDRESS = {
+  adressline1: undefined,
+  ciudad_dir: undefined,
+  estado_dir: undefined,
+  dir_zipcod: undefined,
+  telfono_dir: undefined,
+};
 const ADDRESS_URL = `${environment.apiUrl}direccion/listall?jwt=tok`;
 
 describe('Tab5Page (profile)', () => {
@@ -71,9 +108,17 @@ describe('Tab5Page (profile)', () => {
       storage.values.set('data', JSON.stringify(RECORD));
       await page.datosperfil();
       expect(page.perfil()).toEqual({
-        nombre: 'María Rodríguez', codigo: '1001', email_address: 'maria@example.com', whatsapp: '+1 829 555 0101',
-        oficina: 'Piantini', direccion_oficina: 'Av. Lincoln 1003', horario: 'L-V 9-6', email_oficina: 'piantini@zelvar.com.do',
-        telefono_oficina: '(809) 555-0101', latitud: 18.47, longitud: '-69.93',
+        nombre: 'María Rodríguez',
+        codigo: '1001',
+        email_address: 'maria@example.com',
+        whatsapp: '+1 829 555 0101',
+        oficina: 'Piantini',
+        direccion_oficina: 'Av. Lincoln 1003',
+        horario: 'L-V 9-6',
+        email_oficina: 'piantini@zelvar.com.do',
+        telefono_oficina: '(809) 555-0101',
+        latitud: 18.47,
+        longitud: '-69.93',
       });
     });
 
@@ -95,7 +140,15 @@ describe('Tab5Page (profile)', () => {
       await expect(page.datosperfil()).resolves.toBeNull();
       expect(page.perfil().nombre).toBeUndefined();
       expect(page.perfil().codigo).toBeUndefined();
-      expect(page.envio().map((row) => row.value)).toEqual([undefined, undefined, undefined, undefined, undefined, undefined, undefined]);
+      expect(page.envio().map((row) => row.value)).toEqual([
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+      ]);
     });
   });
 
@@ -111,7 +164,11 @@ describe('Tab5Page (profile)', () => {
     });
 
     it.each([
-      ['a record (only the first counts, status unread)', { status: false, data: [ADDRESS, { ciudad_dir: 'Otra' }] }, SHOWN_ADDRESS],
+      [
+        'a record (only the first counts, status unread)',
+        { status: false, data: [ADDRESS, { ciudad_dir: 'Otra' }] },
+        SHOWN_ADDRESS,
+      ],
       ['an empty list', { status: true, data: [] }, EMPTY_ADDRESS],
       ['no data', { status: true }, EMPTY_ADDRESS],
       ['a first entry that is no record', { status: true, data: [null, ADDRESS] }, EMPTY_ADDRESS],
