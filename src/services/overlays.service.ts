@@ -4,6 +4,7 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 
 import { AFTER_FIRST_SCREEN } from '../platform/first-screen';
+import { LOGGER, Logger } from '../platform/logger';
 import { revealAppAfterLastOverlay } from './overlay-closing';
 
 /**
@@ -14,7 +15,10 @@ import { revealAppAfterLastOverlay } from './overlay-closing';
 export class BusyOverlay {
   readonly isLoading = signal(false);
 
-  constructor(private readonly loading: () => Promise<LoadingController>) {}
+  constructor(
+    private readonly loading: () => Promise<LoadingController>,
+    private readonly log: Logger,
+  ) {}
 
   present(): void {
     this.isLoading.set(true);
@@ -38,7 +42,7 @@ export class BusyOverlay {
       await overlay.present();
       if (!this.isLoading()) await overlay.dismiss();
     } catch (err) {
-      console.log('The busy overlay failed', err);
+      this.log.warn('The busy overlay failed', err);
     }
   }
 }
@@ -64,18 +68,19 @@ interface Controllers {
 @Injectable({ providedIn: 'root' })
 export class OverlaysService {
   private readonly injector = inject(Injector);
+  private readonly log = inject(LOGGER);
   private loaded: Promise<Controllers> | null = null;
 
   constructor() {
     revealAppAfterLastOverlay(inject(DOCUMENT));
     inject(AFTER_FIRST_SCREEN)()
       .then(() => this.controllers())
-      .catch((err: unknown) => console.log('Could not fetch the overlays ahead', err));
+      .catch((err: unknown) => this.log.warn('Could not fetch the overlays ahead', err));
   }
 
   /** A busy overlay with its own flag, one per screen. */
   busy(): BusyOverlay {
-    return new BusyOverlay(() => this.controllers().then((c) => c.loading));
+    return new BusyOverlay(() => this.controllers().then((c) => c.loading), this.log);
   }
 
   /** Shows the alert and returns at once, without waiting for the customer. */
@@ -83,7 +88,7 @@ export class OverlaysService {
     this.controllers()
       .then(({ alerts }) => alerts.create({ header: 'Alerta', message, buttons: ['OK'] }))
       .then((alert) => alert.present())
-      .catch((err: unknown) => console.log('The alert failed', err));
+      .catch((err: unknown) => this.log.warn('The alert failed', err));
   }
 
   /**
@@ -108,7 +113,7 @@ export class OverlaysService {
           return alert.present();
         })
         .catch((err: unknown) => {
-          console.log('The confirmation failed', err);
+          this.log.warn('The confirmation failed', err);
           resolve(false);
         });
     });
