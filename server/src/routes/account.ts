@@ -1,12 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { createToken } from '../auth.js';
 import type { Ctx } from '../context.js';
-import { invalid, MSG, Params, refuse } from '../envelope.js';
+import { Params } from '../params.js';
+import { invalid, MSG, refuse } from '../refusals.js';
 import { generatePassword, hashPassword, verifyAgainstNothing, verifyPassword } from '../passwords.js';
 import { sessionCustomer } from '../session.js';
-import { office, provinceExists } from '../store/catalog.js';
+import { COMPANY, office, provinceExists } from '../store/catalog.js';
 import {
   createCustomer,
   deleteCustomer,
@@ -18,9 +19,8 @@ import {
   type Customer,
 } from '../store/customers.js';
 import type { Throttle } from '../throttle.js';
-import { answer } from './answer.js';
+import type { RouteOptions } from './options.js';
 
-const COMPANY = 1;
 const ID_KINDS = ['CEDULA', 'PASAPORTE', 'RNC', 'NINGUNO'] as const;
 const SEXES = ['M', 'F', 'O', 'N'] as const;
 const EMAIL = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/u;
@@ -78,6 +78,10 @@ function resetMail(c: Customer, password: string): string {
   ].join('\n');
 }
 
+export interface AccountOptions extends RouteOptions {
+  throttle: Throttle;
+}
+
 const minutes = (n: number) => `${n} ${n === 1 ? 'minuto' : 'minutos'}`;
 
 // Right password, or the one a reset mailed (which then becomes the password).
@@ -89,124 +93,112 @@ async function passwordMatches(ctx: Ctx, customer: Customer, password: string): 
   return true;
 }
 
-export function accountRoutes(app: FastifyInstance, ctx: Ctx, throttle: Throttle): void {
-  app.get(
-    '/apizelvar/login/login.php',
-    answer(async (req) => {
-      const p = Params.of(req);
-      const code = normaliseCode(p.text('email_address', { max: 40, label: 'el código' }));
-      const password = p.text('clave_w');
-      const pushId = p.text('userid', { optional: true });
-      // Checked before the password, so a locked code refuses the right password too.
-      const wait = await throttle.loginAttempt(req, code);
-      if (wait > 0) refuse(`Demasiados intentos fallidos. Espere ${minutes(wait)} e intente de nuevo.`);
-      const customer = findByCode(ctx.db, code);
-      // Unknown code and wrong password get the same words and the same delay.
-      if (!customer) {
-        await verifyAgainstNothing(password);
-        refuse(MSG.badLogin);
-      }
-      if (!(await passwordMatches(ctx, customer, password))) refuse(MSG.badLogin);
-      await throttle.loginSucceeded(req, code);
-      if (pushId.trim() !== '' && pushId !== 'null') setPushId(ctx.db, customer.id_cliente, pushId);
-      return accountAnswer(ctx, customer, 'Bienvenido/a');
-    }),
-  );
+export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, { ctx, throttle }) => {
+  app.get('/login/login.php', async (req) => {
+    const p = Params.of(req);
+    const code = normaliseCode(p.text('email_address', { max: 40, label: 'el código' }));
+    const password = p.text('clave_w');
+    const pushId = p.text('userid', { optional: true });
+    // Checked before the password, so a locked code refuses the right password too.
+    const wait = await throttle.loginAttempt(req, code);
+    if (wait > 0) refuse(`Demasiados intentos fallidos. Espere ${minutes(wait)} e intente de nuevo.`);
+    const customer = findByCode(ctx.db, code);
+    // Unknown code and wrong password get the same words and the same delay.
+    if (!customer) {
+      await verifyAgainstNothing(password);
+      refuse(MSG.badLogin);
+    }
+    if (!(await passwordMatches(ctx, customer, password))) refuse(MSG.badLogin);
+    await throttle.loginSucceeded(req, code);
+    if (pushId.trim() !== '' && pushId !== 'null') setPushId(ctx.db, customer.id_cliente, pushId);
+    return accountAnswer(ctx, customer, 'Bienvenido/a');
+  });
 
-  app.get(
-    '/apizelvar/ep_clientes/agregar',
-    answer(async (req) => {
-      const wait = await throttle.registrationAttempt(req);
-      if (wait > 0) refuse(`Demasiados registros desde esta conexión. Espere ${minutes(wait)} e intente de nuevo.`);
-      const p = Params.of(req);
-      const id_empresa = p.id('id_empresa');
-      if (id_empresa !== COMPANY) refuse(invalid('id_empresa'));
-      const id_oficina = p.id('id_oficina');
-      if (office(ctx.db, id_oficina)?.id_empresa !== id_empresa) refuse(invalid('id_oficina'));
-      const nombre = p.text('nombre', { max: 80 });
-      const apellidos = p.text('apellidos', { max: 80 });
-      const tipo_identificacion = p.oneOf('tipo_identificacion', ID_KINDS);
-      const noidentificacion = p.text('noidentificacion', { max: 40, optional: tipo_identificacion === 'NINGUNO' });
-      const sexo = p.oneOf('sexo', SEXES);
-      const telefono1 = p.matching('telefono1', PHONE, 16);
-      const id_provincia = p.text('id_provincia', { max: 4 });
-      if (!provinceExists(ctx.db, id_provincia)) refuse(invalid('id_provincia'));
-      const direccion = p.text('direccion', { optional: true });
-      const email_address = p.matching('email_address', EMAIL, 120);
-      const clave = p.text('clave');
-      if (clave.length < MIN_PASSWORD) refuse(`La clave debe tener al menos ${MIN_PASSWORD} caracteres.`);
-      const duplicate = 'Ya existe una cuenta registrada con ese correo.';
-      if (emailTaken(ctx.db, email_address)) refuse(duplicate);
+  app.get('/ep_clientes/agregar', async (req) => {
+    const wait = await throttle.registrationAttempt(req);
+    if (wait > 0) refuse(`Demasiados registros desde esta conexión. Espere ${minutes(wait)} e intente de nuevo.`);
+    const p = Params.of(req);
+    const id_empresa = p.id('id_empresa');
+    if (id_empresa !== COMPANY) refuse(invalid('id_empresa'));
+    const id_oficina = p.id('id_oficina');
+    if (office(ctx.db, id_oficina)?.id_empresa !== id_empresa) refuse(invalid('id_oficina'));
+    const nombre = p.text('nombre', { max: 80 });
+    const apellidos = p.text('apellidos', { max: 80 });
+    const tipo_identificacion = p.oneOf('tipo_identificacion', ID_KINDS);
+    const noidentificacion = p.text('noidentificacion', { max: 40, optional: tipo_identificacion === 'NINGUNO' });
+    const sexo = p.oneOf('sexo', SEXES);
+    const telefono1 = p.matching('telefono1', PHONE, 16);
+    const id_provincia = p.text('id_provincia', { max: 4 });
+    if (!provinceExists(ctx.db, id_provincia)) refuse(invalid('id_provincia'));
+    const direccion = p.text('direccion', { optional: true });
+    const email_address = p.matching('email_address', EMAIL, 120);
+    const clave = p.text('clave');
+    if (clave.length < MIN_PASSWORD) refuse(`La clave debe tener al menos ${MIN_PASSWORD} caracteres.`);
+    const duplicate = 'Ya existe una cuenta registrada con ese correo.';
+    if (emailTaken(ctx.db, email_address)) refuse(duplicate);
 
-      const clave_hash = await hashPassword(clave);
-      let customer: Customer;
-      try {
-        customer = createCustomer(ctx.db, {
-          id_empresa,
-          id_oficina,
-          nombre,
-          apellidos,
-          tipo_identificacion,
-          noidentificacion,
-          sexo,
-          telefono1,
-          id_provincia,
-          direccion,
-          email_address,
-          clave_hash,
-          creado: new Date().toISOString(),
-        });
-      } catch (err) {
-        // Two registrations with one address racing past the check above.
-        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') refuse(duplicate);
-        throw err;
-      }
-      return accountAnswer(ctx, customer, `Registro exitoso. Su código es ${customer.codigo}`);
-    }),
-  );
+    const clave_hash = await hashPassword(clave);
+    let customer: Customer;
+    try {
+      customer = createCustomer(ctx.db, {
+        id_empresa,
+        id_oficina,
+        nombre,
+        apellidos,
+        tipo_identificacion,
+        noidentificacion,
+        sexo,
+        telefono1,
+        id_provincia,
+        direccion,
+        email_address,
+        clave_hash,
+        creado: new Date().toISOString(),
+      });
+    } catch (err) {
+      // Two registrations with one address racing past the check above.
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') refuse(duplicate);
+      throw err;
+    }
+    return accountAnswer(ctx, customer, `Registro exitoso. Su código es ${customer.codigo}`);
+  });
 
-  app.get(
-    '/apizelvar/ep_clientes/reset',
-    answer(async (req) => {
-      const p = Params.of(req);
-      const code = normaliseCode(p.text('email_address', { max: 40, label: 'el código' }));
-      const wait = await throttle.resetAttempt(req, code);
-      if (wait > 0) refuse(`Demasiadas solicitudes de contraseña. Espere ${minutes(wait)} e intente de nuevo.`);
-      const customer = findByCode(ctx.db, code);
-      if (!customer) refuse('No existe un cliente con ese código.');
-      const password = generatePassword();
-      const hash = await hashPassword(password);
-      let where: string;
-      try {
-        where = await ctx.mailer.send({
-          to: customer.email_address,
-          subject: 'Zelvar: su nueva contraseña',
-          text: resetMail(customer, password),
-        });
-      } catch (err) {
-        ctx.log(`reset e-mail for customer ${customer.codigo} failed: ${(err as Error).message}`);
-        await throttle.resetNotSent(req, code);
-        refuse('No se pudo enviar el correo. Intente más tarde.');
-      }
-      // Stored only once the e-mail is on its way. It waits beside the old password until its first
-      // use, so that someone who only knows the code cannot lock the customer out by asking for resets.
-      setPendingPasswordHash(ctx.db, customer.id_cliente, hash);
-      ctx.log(`reset e-mail for customer ${customer.codigo} sent: ${where}`);
-      return { status: true, msg: `Le enviamos una nueva contraseña a ${maskEmail(customer.email_address)}` };
-    }),
-  );
+  app.get('/ep_clientes/reset', async (req) => {
+    const p = Params.of(req);
+    const code = normaliseCode(p.text('email_address', { max: 40, label: 'el código' }));
+    const wait = await throttle.resetAttempt(req, code);
+    if (wait > 0) refuse(`Demasiadas solicitudes de contraseña. Espere ${minutes(wait)} e intente de nuevo.`);
+    const customer = findByCode(ctx.db, code);
+    if (!customer) refuse('No existe un cliente con ese código.');
+    const password = generatePassword();
+    const hash = await hashPassword(password);
+    let where: string;
+    try {
+      where = await ctx.mailer.send({
+        to: customer.email_address,
+        subject: 'Zelvar: su nueva contraseña',
+        text: resetMail(customer, password),
+      });
+    } catch (err) {
+      ctx.log(`reset e-mail for customer ${customer.codigo} failed: ${(err as Error).message}`);
+      await throttle.resetNotSent(req, code);
+      refuse('No se pudo enviar el correo. Intente más tarde.');
+    }
+    // Stored only once the e-mail is on its way. It waits beside the old password until its first
+    // use, so that someone who only knows the code cannot lock the customer out by asking for resets.
+    setPendingPasswordHash(ctx.db, customer.id_cliente, hash);
+    ctx.log(`reset e-mail for customer ${customer.codigo} sent: ${where}`);
+    return { status: true, msg: `Le enviamos una nueva contraseña a ${maskEmail(customer.email_address)}` };
+  });
 
-  app.get(
-    '/apizelvar/login/deleteUser',
-    answer((req) => {
-      const p = Params.of(req);
-      const customer = sessionCustomer(ctx, p, { customerIdRequired: true });
-      p.optionalId('id_oficina');
-      p.optionalId('id_empresa');
-      const files = deleteCustomer(ctx.db, customer.id_cliente);
-      for (const file of files) fs.rmSync(path.join(ctx.invoiceDir, file), { force: true });
-      ctx.log(`customer ${customer.codigo} deleted with ${files.length} invoice file(s)`);
-      return { status: true, msg: 'Su cuenta fue eliminada.' };
-    }),
-  );
-}
+  app.get('/login/deleteUser', (req) => {
+    const p = Params.of(req);
+    const customer = sessionCustomer(ctx, p, { customerIdRequired: true });
+    p.optionalId('id_oficina');
+    p.optionalId('id_empresa');
+    const files = deleteCustomer(ctx.db, customer.id_cliente);
+    for (const file of files) fs.rmSync(path.join(ctx.invoiceDir, file), { force: true });
+    ctx.log(`customer ${customer.codigo} deleted with ${files.length} invoice file(s)`);
+    return { status: true, msg: 'Su cuenta fue eliminada.' };
+  });
+};
