@@ -1,7 +1,12 @@
 import path from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifySchemaValidationError,
+} from 'fastify';
 import { loadSecret } from './auth.js';
 import type { Ctx } from './context.js';
 import { openDb } from './db.js';
@@ -15,10 +20,20 @@ import { mapRoutes, mediaRoutes } from './routes/media.js';
 import { parcelRoutes } from './routes/parcels.js';
 import { prealertRoutes } from './routes/prealerts.js';
 import { seedIfEmpty } from './seed.js';
+import { queryRefusal } from './schemas/validation.js';
 import { registerSecurityHeaders } from './security.js';
+import { registerSessions } from './session.js';
 import type { Settings } from './settings.js';
 import { registerAppFiles } from './static.js';
 import { registerThrottling } from './throttle.js';
+
+interface ServerError {
+  statusCode?: number;
+  name?: string;
+  message?: string;
+  validation?: FastifySchemaValidationError[];
+  validationContext?: string;
+}
 
 export interface ServerHooks {
   // Where the request log and other operator lines go; stdout by default.
@@ -61,7 +76,12 @@ export async function buildServer(settings: Settings, hooks: ServerHooks = {}): 
   }
 
   // Fastify's own request lines would carry the full URL; ours below never do.
-  const app = Fastify({ logger: false, logController: new LogController({ disableRequestLogging: true }) });
+  const app = Fastify({
+    logger: false,
+    logController: new LogController({ disableRequestLogging: true }),
+    // Every failing parameter is reported, so the refusal can name the first one in the route's order.
+    ajv: { customOptions: { allErrors: true } },
+  });
   app.addHook('onClose', async () => {
     mailer.close();
     db.close();
@@ -86,14 +106,17 @@ export async function buildServer(settings: Settings, hooks: ServerHooks = {}): 
   });
 
   // A refusal is the customer's answer; anything else the app reads as the envelope's failure too.
-  app.setErrorHandler((err: { statusCode?: number; name?: string; message?: string }, req, reply) => {
+  app.setErrorHandler((err: ServerError, req, reply) => {
     if (err instanceof Refusal) return reply.code(200).send({ status: false, msg: err.message });
+    const refusal = err.validation && err.validationContext === 'querystring' && queryRefusal(req, err.validation);
+    if (refusal) return reply.code(200).send({ status: false, msg: refusal });
     const status = err.statusCode ?? 500;
     if (status >= 500) log(`error on ${req.method} ${pathOf(req)}: ${err.name}: ${err.message}`);
     if (status >= 500) return reply.code(500).send({ status: false, msg: MSG.internal });
     return reply.code(200).send({ status: false, msg: MSG.badRequest });
   });
 
+  registerSessions(app);
   const throttle = await registerThrottling(app, settings.limits);
   const prefix = API_PREFIX;
   await app.register(accountRoutes, { prefix, ctx, throttle });

@@ -2,10 +2,12 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import { Params } from '../params.js';
 import { Refusal } from '../refusals.js';
+import { UploadAnswer } from '../schemas/answers.js';
 import { detectImage } from '../filetype.js';
 import { sessionCustomer } from '../session.js';
 import { addInvoice, prealertOwnedBy } from '../store/prealerts.js';
@@ -97,7 +99,7 @@ async function storeInvoice(ctx: Ctx, req: FastifyRequest): Promise<void> {
   }
 }
 
-export const invoiceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+export const invoiceRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   // The app counts only a falsy upload answer as a failure, so even a broken request answers false.
   app.setErrorHandler((err: { statusCode?: number; name?: string; message?: string }, req, reply) => {
     const status = err.statusCode ?? 500;
@@ -105,7 +107,9 @@ export const invoiceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
     return reply.code(status >= 500 ? 500 : 200).send(false);
   });
 
-  app.post('/ep_prealerta/cargarfact.php', async (req, reply) => {
+  // A multipart form: its fields and file are read part by part below, so only the answer has a schema.
+  const upload = { response: { 200: UploadAnswer } };
+  app.post('/ep_prealerta/cargarfact.php', { schema: upload }, async (req, reply) => {
     try {
       await storeInvoice(ctx, req);
       return { status: true, msg: 'Factura recibida.' };
