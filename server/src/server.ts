@@ -17,7 +17,7 @@ import { seedIfEmpty } from './seed.js';
 import { registerSecurityHeaders } from './security.js';
 import { registerAppFiles } from './static.js';
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_MAIL_FROM, DEFAULT_TOKEN_DAYS } from './settings.js';
-import { DEFAULT_LIMITS, registerThrottling, type Limits } from './throttle.js';
+import { createThrottle, DEFAULT_LIMITS, type Limits } from './throttle.js';
 
 export interface ServerOptions {
   dataDir: string;
@@ -102,7 +102,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(200).send({ status: false, msg: MSG.badRequest });
   });
 
-  const throttle = await registerThrottling(app, { ...DEFAULT_LIMITS, ...options.limits });
+  const throttle = createThrottle({ ...DEFAULT_LIMITS, ...options.limits });
+  app.addHook('onClose', async () => throttle.close());
   accountRoutes(app, ctx, throttle);
   parcelRoutes(app, ctx);
   prealertRoutes(app, ctx);
