@@ -5,30 +5,22 @@ import Fastify, { LogController, type FastifyInstance, type FastifyRequest } fro
 import { loadSecret } from './auth.js';
 import type { Ctx } from './context.js';
 import { openDb } from './db.js';
-import { MSG } from './envelope.js';
 import { createMailer } from './mail.js';
+import { API_PREFIX, MAP_PREFIX, MEDIA_PREFIX } from './prefixes.js';
+import { MSG, Refusal } from './refusals.js';
 import { accountRoutes } from './routes/account.js';
 import { catalogRoutes } from './routes/catalog.js';
-import { invoiceRoutes, MAX_INVOICE_BYTES, UPLOAD_PATH } from './routes/invoice.js';
-import { mediaRoutes } from './routes/media.js';
+import { invoiceRoutes, MAX_INVOICE_BYTES } from './routes/invoice.js';
+import { mapRoutes, mediaRoutes } from './routes/media.js';
 import { parcelRoutes } from './routes/parcels.js';
 import { prealertRoutes } from './routes/prealerts.js';
 import { seedIfEmpty } from './seed.js';
 import { registerSecurityHeaders } from './security.js';
+import type { Settings } from './settings.js';
 import { registerAppFiles } from './static.js';
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_MAIL_FROM, DEFAULT_TOKEN_DAYS } from './settings.js';
-import { createThrottle, DEFAULT_LIMITS, type Limits } from './throttle.js';
+import { createThrottle } from './throttle.js';
 
-export interface ServerOptions {
-  dataDir: string;
-  demoPassword?: string;
-  jwtSecret?: string;
-  tokenTtlSeconds?: number;
-  smtpUrl?: string;
-  mailFrom?: string;
-  staticDir?: string;
-  // Throttling of logins, resets and registrations; each one left out keeps its default.
-  limits?: Partial<Limits>;
+export interface ServerHooks {
   // Where the request log and other operator lines go; stdout by default.
   log?: (line: string) => void;
 }
@@ -41,27 +33,27 @@ const isAllowedOrigin = (origin: string) => ALLOWED_ORIGINS.has(origin) || LOCAL
 // Only the path ever reaches the log: the query string carries passwords and tokens.
 const pathOf = (req: FastifyRequest) => req.url.split('?', 1)[0] ?? '';
 
-const isApi = (p: string) => p.startsWith('/apizelvar/') || p.startsWith('/media/') || p.startsWith('/map/');
+const isApi = (p: string) => [API_PREFIX, MEDIA_PREFIX, MAP_PREFIX].some((prefix) => p.startsWith(`${prefix}/`));
 
-export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
-  const db = openDb(options.dataDir);
+export async function buildServer(settings: Settings, hooks: ServerHooks = {}): Promise<FastifyInstance> {
+  const log = hooks.log ?? ((line: string) => process.stdout.write(`${line}\n`));
+  const db = openDb(settings.dataDir);
   const mailer = createMailer({
-    from: options.mailFrom ?? DEFAULT_MAIL_FROM,
-    smtpUrl: options.smtpUrl,
-    outboxDir: path.join(options.dataDir, 'outbox'),
+    from: settings.mailFrom,
+    smtpUrl: settings.smtpUrl,
+    outboxDir: path.join(settings.dataDir, 'outbox'),
   });
   let ctx: Ctx;
   try {
     ctx = {
       db,
-      secret: loadSecret(options.dataDir, options.jwtSecret),
-      tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_DAYS * 86_400,
+      secret: loadSecret(settings.dataDir, settings.jwtSecret),
+      tokenTtlSeconds: settings.tokenTtlSeconds,
       mailer,
-      invoiceDir: path.join(options.dataDir, 'facturas'),
+      invoiceDir: path.join(settings.dataDir, 'facturas'),
       log,
     };
-    await seedIfEmpty(db, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+    await seedIfEmpty(db, settings.demoPassword);
   } catch (err) {
     mailer.close();
     db.close();
@@ -93,25 +85,27 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     limits: { fileSize: MAX_INVOICE_BYTES, files: 1, fields: 20, fieldSize: 8 * 1024, parts: 30, headerPairs: 100 },
   });
 
+  // A refusal is the customer's answer; anything else the app reads as the envelope's failure too.
   app.setErrorHandler((err: { statusCode?: number; name?: string; message?: string }, req, reply) => {
+    if (err instanceof Refusal) return reply.code(200).send({ status: false, msg: err.message });
     const status = err.statusCode ?? 500;
     if (status >= 500) log(`error on ${req.method} ${pathOf(req)}: ${err.name}: ${err.message}`);
-    // The app counts only a falsy upload answer as a failure.
-    if (pathOf(req) === UPLOAD_PATH) return reply.code(status >= 500 ? 500 : 200).send(false);
     if (status >= 500) return reply.code(500).send({ status: false, msg: MSG.internal });
     return reply.code(200).send({ status: false, msg: MSG.badRequest });
   });
 
-  const throttle = createThrottle({ ...DEFAULT_LIMITS, ...options.limits });
+  const throttle = createThrottle(settings.limits);
   app.addHook('onClose', async () => throttle.close());
-  accountRoutes(app, ctx, throttle);
-  parcelRoutes(app, ctx);
-  prealertRoutes(app, ctx);
-  catalogRoutes(app, ctx);
-  invoiceRoutes(app, ctx);
-  mediaRoutes(app, ctx);
+  const prefix = API_PREFIX;
+  await app.register(accountRoutes, { prefix, ctx, throttle });
+  await app.register(parcelRoutes, { prefix, ctx });
+  await app.register(prealertRoutes, { prefix, ctx });
+  await app.register(catalogRoutes, { prefix, ctx });
+  await app.register(invoiceRoutes, { prefix, ctx });
+  await app.register(mediaRoutes, { prefix: MEDIA_PREFIX });
+  await app.register(mapRoutes, { prefix: MAP_PREFIX, ctx });
 
-  const staticDir = options.staticDir;
+  const staticDir = settings.staticDir;
   if (staticDir) await registerAppFiles(app, staticDir);
 
   app.setNotFoundHandler((req, reply) => {

@@ -1,6 +1,7 @@
 import { verifyToken } from './auth.js';
 import type { Ctx } from './context.js';
-import { MSG, Params, refuse } from './envelope.js';
+import type { Params } from './params.js';
+import { MSG, refuse } from './refusals.js';
 import { findById, type Customer } from './store/customers.js';
 
 // The token alone decides whose data a request may touch; an id_cliente that is sent must agree with it.

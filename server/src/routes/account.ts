@@ -1,12 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { createToken } from '../auth.js';
 import type { Ctx } from '../context.js';
-import { invalid, MSG, Params, refuse } from '../envelope.js';
+import { Params } from '../params.js';
+import { invalid, MSG, refuse } from '../refusals.js';
 import { generatePassword, hashPassword, verifyAgainstNothing, verifyPassword } from '../passwords.js';
 import { sessionCustomer } from '../session.js';
-import { office, provinceExists } from '../store/catalog.js';
+import { COMPANY, office, provinceExists } from '../store/catalog.js';
 import {
   createCustomer,
   deleteCustomer,
@@ -18,9 +19,8 @@ import {
   type Customer,
 } from '../store/customers.js';
 import type { Attempt, Throttle } from '../throttle.js';
-import { answer } from './answer.js';
+import type { RouteOptions } from './options.js';
 
-const COMPANY = 1;
 const ID_KINDS = ['CEDULA', 'PASAPORTE', 'RNC', 'NINGUNO'] as const;
 const SEXES = ['M', 'F', 'O', 'N'] as const;
 const EMAIL = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/u;
@@ -78,6 +78,10 @@ function resetMail(c: Customer, password: string): string {
   ].join('\n');
 }
 
+export interface AccountOptions extends RouteOptions {
+  throttle: Throttle;
+}
+
 const minutes = (n: number) => `${n} ${n === 1 ? 'minuto' : 'minutos'}`;
 
 // Right password, or the one a reset mailed (which then becomes the password): gives back the customer
@@ -119,123 +123,111 @@ async function sendReset(ctx: Ctx, code: string, attempt: Attempt): Promise<void
   ctx.log(`reset e-mail for customer ${customer.codigo} sent to ${maskEmail(customer.email_address)}: ${where}`);
 }
 
-export function accountRoutes(app: FastifyInstance, ctx: Ctx, throttle: Throttle): void {
-  app.get(
-    '/apizelvar/login/login.php',
-    answer(async (req) => {
-      const p = Params.of(req);
-      const code = normaliseCode(p.text('email_address', { max: 40, label: 'el código' }));
-      const password = p.text('clave_w');
-      const pushId = p.text('userid', { optional: true });
-      // Checked before the password, so a locked code refuses the right password too.
-      const attempt = await throttle.loginAttempt(req, code);
-      if (attempt.wait > 0) refuse(`Demasiados intentos fallidos. Espere ${minutes(attempt.wait)} e intente de nuevo.`);
-      let customer: Customer | undefined;
-      try {
-        const known = findByCode(ctx.db, code);
-        // Unknown code and wrong password get the same words and the same delay.
-        if (!known) await verifyAgainstNothing(password);
-        customer = known && (await passwordMatches(ctx, known, password));
-        if (!customer) {
-          attempt.counts();
-          refuse(MSG.badLogin);
-        }
-        throttle.loginSucceeded(code);
-      } finally {
-        // A fault on the way is no failed guess.
-        attempt.free();
+export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, { ctx, throttle }) => {
+  app.get('/login/login.php', async (req) => {
+    const p = Params.of(req);
+    const code = normaliseCode(p.text('email_address', { max: 40, label: 'el código' }));
+    const password = p.text('clave_w');
+    const pushId = p.text('userid', { optional: true });
+    // Checked before the password, so a locked code refuses the right password too.
+    const attempt = await throttle.loginAttempt(req, code);
+    if (attempt.wait > 0) refuse(`Demasiados intentos fallidos. Espere ${minutes(attempt.wait)} e intente de nuevo.`);
+    let customer: Customer | undefined;
+    try {
+      const known = findByCode(ctx.db, code);
+      // Unknown code and wrong password get the same words and the same delay.
+      if (!known) await verifyAgainstNothing(password);
+      customer = known && (await passwordMatches(ctx, known, password));
+      if (!customer) {
+        attempt.counts();
+        refuse(MSG.badLogin);
       }
-      if (pushId.trim() !== '' && pushId !== 'null') setPushId(ctx.db, customer.id_cliente, pushId);
-      return accountAnswer(ctx, customer, 'Bienvenido/a');
-    }),
-  );
+      throttle.loginSucceeded(code);
+    } finally {
+      // A fault on the way is no failed guess.
+      attempt.free();
+    }
+    if (pushId.trim() !== '' && pushId !== 'null') setPushId(ctx.db, customer.id_cliente, pushId);
+    return accountAnswer(ctx, customer, 'Bienvenido/a');
+  });
 
-  app.get(
-    '/apizelvar/ep_clientes/agregar',
-    answer(async (req) => {
-      const attempt = await throttle.registrationAttempt(req);
-      if (attempt.wait > 0) {
-        refuse(`Demasiados registros desde esta conexión. Espere ${minutes(attempt.wait)} e intente de nuevo.`);
-      }
-      // Every request counts, whatever becomes of it.
-      attempt.counts();
-      const p = Params.of(req);
-      const id_empresa = p.id('id_empresa');
-      if (id_empresa !== COMPANY) refuse(invalid('id_empresa'));
-      const id_oficina = p.id('id_oficina');
-      if (office(ctx.db, id_oficina)?.id_empresa !== id_empresa) refuse(invalid('id_oficina'));
-      const nombre = p.text('nombre', { max: 80 });
-      const apellidos = p.text('apellidos', { max: 80 });
-      const tipo_identificacion = p.oneOf('tipo_identificacion', ID_KINDS);
-      const noidentificacion = p.text('noidentificacion', { max: 40, optional: tipo_identificacion === 'NINGUNO' });
-      const sexo = p.oneOf('sexo', SEXES);
-      const telefono1 = p.matching('telefono1', PHONE, 16);
-      const id_provincia = p.text('id_provincia', { max: 4 });
-      if (!provinceExists(ctx.db, id_provincia)) refuse(invalid('id_provincia'));
-      const direccion = p.text('direccion', { optional: true });
-      const email_address = p.matching('email_address', EMAIL, 120);
-      const clave = p.text('clave');
-      if (clave.length < MIN_PASSWORD) refuse(`La clave debe tener al menos ${MIN_PASSWORD} caracteres.`);
-      const duplicate = 'Ya existe una cuenta registrada con ese correo.';
-      if (emailTaken(ctx.db, email_address)) refuse(duplicate);
+  app.get('/ep_clientes/agregar', async (req) => {
+    const attempt = await throttle.registrationAttempt(req);
+    if (attempt.wait > 0) {
+      refuse(`Demasiados registros desde esta conexión. Espere ${minutes(attempt.wait)} e intente de nuevo.`);
+    }
+    // Every request counts, whatever becomes of it.
+    attempt.counts();
+    const p = Params.of(req);
+    const id_empresa = p.id('id_empresa');
+    if (id_empresa !== COMPANY) refuse(invalid('id_empresa'));
+    const id_oficina = p.id('id_oficina');
+    if (office(ctx.db, id_oficina)?.id_empresa !== id_empresa) refuse(invalid('id_oficina'));
+    const nombre = p.text('nombre', { max: 80 });
+    const apellidos = p.text('apellidos', { max: 80 });
+    const tipo_identificacion = p.oneOf('tipo_identificacion', ID_KINDS);
+    const noidentificacion = p.text('noidentificacion', { max: 40, optional: tipo_identificacion === 'NINGUNO' });
+    const sexo = p.oneOf('sexo', SEXES);
+    const telefono1 = p.matching('telefono1', PHONE, 16);
+    const id_provincia = p.text('id_provincia', { max: 4 });
+    if (!provinceExists(ctx.db, id_provincia)) refuse(invalid('id_provincia'));
+    const direccion = p.text('direccion', { optional: true });
+    const email_address = p.matching('email_address', EMAIL, 120);
+    const clave = p.text('clave');
+    if (clave.length < MIN_PASSWORD) refuse(`La clave debe tener al menos ${MIN_PASSWORD} caracteres.`);
+    const duplicate = 'Ya existe una cuenta registrada con ese correo.';
+    if (emailTaken(ctx.db, email_address)) refuse(duplicate);
 
-      const clave_hash = await hashPassword(clave);
-      let customer: Customer;
-      try {
-        customer = createCustomer(ctx.db, {
-          id_empresa,
-          id_oficina,
-          nombre,
-          apellidos,
-          tipo_identificacion,
-          noidentificacion,
-          sexo,
-          telefono1,
-          id_provincia,
-          direccion,
-          email_address,
-          clave_hash,
-          creado: new Date().toISOString(),
-        });
-      } catch (err) {
-        // Two registrations with one address racing past the check above.
-        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') refuse(duplicate);
-        throw err;
-      }
-      return accountAnswer(ctx, customer, `Registro exitoso. Su código es ${customer.codigo}`);
-    }),
-  );
+    const clave_hash = await hashPassword(clave);
+    let customer: Customer;
+    try {
+      customer = createCustomer(ctx.db, {
+        id_empresa,
+        id_oficina,
+        nombre,
+        apellidos,
+        tipo_identificacion,
+        noidentificacion,
+        sexo,
+        telefono1,
+        id_provincia,
+        direccion,
+        email_address,
+        clave_hash,
+        creado: new Date().toISOString(),
+      });
+    } catch (err) {
+      // Two registrations with one address racing past the check above.
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') refuse(duplicate);
+      throw err;
+    }
+    return accountAnswer(ctx, customer, `Registro exitoso. Su código es ${customer.codigo}`);
+  });
 
-  app.get(
-    '/apizelvar/ep_clientes/reset',
-    answer(async (req) => {
-      const p = Params.of(req);
-      const code = normaliseCode(p.text('email_address', { max: 40, label: 'el código' }));
-      const attempt = await throttle.resetAttempt(req, code);
-      if (attempt.wait > 0) {
-        refuse(`Demasiadas solicitudes de contraseña. Espere ${minutes(attempt.wait)} e intente de nuevo.`);
-      }
-      try {
-        await sendReset(ctx, code, attempt);
-      } finally {
-        attempt.free();
-      }
-      // The same words whether the code exists or not, so that codes cannot be told apart by asking.
-      return { status: true, msg: RESET_SENT };
-    }),
-  );
+  app.get('/ep_clientes/reset', async (req) => {
+    const p = Params.of(req);
+    const code = normaliseCode(p.text('email_address', { max: 40, label: 'el código' }));
+    const attempt = await throttle.resetAttempt(req, code);
+    if (attempt.wait > 0) {
+      refuse(`Demasiadas solicitudes de contraseña. Espere ${minutes(attempt.wait)} e intente de nuevo.`);
+    }
+    try {
+      await sendReset(ctx, code, attempt);
+    } finally {
+      attempt.free();
+    }
+    // The same words whether the code exists or not, so that codes cannot be told apart by asking.
+    return { status: true, msg: RESET_SENT };
+  });
 
-  app.get(
-    '/apizelvar/login/deleteUser',
-    answer((req) => {
-      const p = Params.of(req);
-      const customer = sessionCustomer(ctx, p, { customerIdRequired: true });
-      p.optionalId('id_oficina');
-      p.optionalId('id_empresa');
-      const files = deleteCustomer(ctx.db, customer.id_cliente);
-      for (const file of files) fs.rmSync(path.join(ctx.invoiceDir, file), { force: true });
-      ctx.log(`customer ${customer.codigo} deleted with ${files.length} invoice file(s)`);
-      return { status: true, msg: 'Su cuenta fue eliminada.' };
-    }),
-  );
-}
+  app.get('/login/deleteUser', (req) => {
+    const p = Params.of(req);
+    const customer = sessionCustomer(ctx, p, { customerIdRequired: true });
+    p.optionalId('id_oficina');
+    p.optionalId('id_empresa');
+    const files = deleteCustomer(ctx.db, customer.id_cliente);
+    for (const file of files) fs.rmSync(path.join(ctx.invoiceDir, file), { force: true });
+    ctx.log(`customer ${customer.codigo} deleted with ${files.length} invoice file(s)`);
+    return { status: true, msg: 'Su cuenta fue eliminada.' };
+  });
+};
