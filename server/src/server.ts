@@ -25,7 +25,7 @@ import { registerSecurityHeaders } from './security.js';
 import { registerSessions } from './session.js';
 import type { Settings } from './settings.js';
 import { registerAppFiles } from './static.js';
-import { registerThrottling } from './throttle.js';
+import { createThrottle } from './throttle.js';
 
 interface ServerError {
   statusCode?: number;
@@ -117,7 +117,8 @@ export async function buildServer(settings: Settings, hooks: ServerHooks = {}): 
   });
 
   registerSessions(app);
-  const throttle = await registerThrottling(app, settings.limits);
+  const throttle = createThrottle(settings.limits);
+  app.addHook('onClose', async () => throttle.close());
   const prefix = API_PREFIX;
   await app.register(accountRoutes, { prefix, ctx, throttle });
   await app.register(parcelRoutes, { prefix, ctx });

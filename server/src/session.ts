@@ -23,8 +23,8 @@ export function sessionCustomer(ctx: Ctx, p: Params, opts: SessionRule = {}): Cu
   const check = verifyToken(token, ctx.secret);
   if (!check.ok) refuse(check.reason === 'expired' ? MSG.expired : MSG.noSession);
   const customer = findById(ctx.db, check.claims.customerId);
-  // A valid token of a deleted account is no session.
-  if (!customer) refuse(MSG.noSession);
+  // A valid token of a deleted account is no session, nor one made before the password changed.
+  if (!customer || customer.version_clave !== check.claims.version) refuse(MSG.noSession);
   const claimed = opts.customerIdRequired ? p.id('id_cliente') : p.optionalId('id_cliente');
   if (claimed !== undefined && claimed !== customer.id_cliente) refuse(MSG.otherCustomer);
   return customer;

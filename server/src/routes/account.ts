@@ -21,7 +21,7 @@ import {
   usePendingPassword,
   type Customer,
 } from '../store/customers.js';
-import type { Throttle } from '../throttle.js';
+import type { Attempt, Throttle } from '../throttle.js';
 import type { RouteOptions } from './options.js';
 
 const ID_KINDS = ['CEDULA', 'PASAPORTE', 'RNC', 'NINGUNO'] as const;
@@ -45,7 +45,7 @@ function accountAnswer(ctx: Ctx, c: Customer, msg: string) {
     id_empresa: c.id_empresa,
     oficina: o?.descripcion ?? '',
     id_oficina: c.id_oficina,
-    jwt: createToken(c.id_cliente, ctx.secret, ctx.tokenTtlSeconds),
+    jwt: createToken(c.id_cliente, ctx.secret, ctx.tokenTtlSeconds, Date.now(), c.version_clave),
     email_address: c.email_address,
     whatsapp: o?.whatsapp ?? '',
     horario: o?.horario ?? '',
@@ -124,13 +124,43 @@ const Deletion = Type.Object({
 
 const minutes = (n: number) => `${n} ${n === 1 ? 'minuto' : 'minutos'}`;
 
-// Right password, or the one a reset mailed (which then becomes the password).
-async function passwordMatches(ctx: Ctx, customer: Customer, password: string): Promise<boolean> {
-  if (await verifyPassword(password, customer.clave_hash)) return true;
+// Right password, or the one a reset mailed (which then becomes the password): gives back the customer
+// as they are after it, since the mailed password's first use bumps their password version.
+async function passwordMatches(ctx: Ctx, customer: Customer, password: string): Promise<Customer | undefined> {
+  if (await verifyPassword(password, customer.clave_hash)) return customer;
   const pending = customer.clave_nueva_hash;
-  if (pending === null || !(await verifyPassword(password, pending))) return false;
-  usePendingPassword(ctx.db, customer.id_cliente, pending);
-  return true;
+  if (pending === null || !(await verifyPassword(password, pending))) return undefined;
+  return usePendingPassword(ctx.db, customer.id_cliente, pending);
+}
+
+const RESET_SENT = 'Si el código corresponde a una cuenta, le enviamos una nueva contraseña a su correo.';
+
+// Mails a new password to the code's customer. An unknown code spends the same hashing time and the
+// same try, and a mail that could not be sent is only logged: the answer must not tell them apart.
+async function sendReset(ctx: Ctx, code: string, attempt: Attempt): Promise<void> {
+  const customer = findByCode(ctx.db, code);
+  const password = generatePassword();
+  const hash = await hashPassword(password);
+  if (!customer) {
+    attempt.counts();
+    return;
+  }
+  let where: string;
+  try {
+    where = await ctx.mailer.send({
+      to: customer.email_address,
+      subject: 'Zelvar: su nueva contraseña',
+      text: resetMail(customer, password),
+    });
+  } catch (err) {
+    ctx.log(`reset e-mail for customer ${customer.codigo} failed: ${(err as Error).message}`);
+    return;
+  }
+  // Stored only once the e-mail is on its way. It waits beside the old password until its first
+  // use, so that someone who only knows the code cannot lock the customer out by asking for resets.
+  setPendingPasswordHash(ctx.db, customer.id_cliente, hash);
+  attempt.counts();
+  ctx.log(`reset e-mail for customer ${customer.codigo} sent to ${maskEmail(customer.email_address)}: ${where}`);
 }
 
 export const accountRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (app, { ctx, throttle }) => {
@@ -140,24 +170,35 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (a
     const password = req.query.clave_w;
     const pushId = req.query.userid ?? '';
     // Checked before the password, so a locked code refuses the right password too.
-    const wait = await throttle.loginAttempt(req, code);
-    if (wait > 0) refuse(`Demasiados intentos fallidos. Espere ${minutes(wait)} e intente de nuevo.`);
-    const customer = findByCode(ctx.db, code);
-    // Unknown code and wrong password get the same words and the same delay.
-    if (!customer) {
-      await verifyAgainstNothing(password);
-      refuse(MSG.badLogin);
+    const attempt = await throttle.loginAttempt(req, code);
+    if (attempt.wait > 0) refuse(`Demasiados intentos fallidos. Espere ${minutes(attempt.wait)} e intente de nuevo.`);
+    let customer: Customer | undefined;
+    try {
+      const known = findByCode(ctx.db, code);
+      // Unknown code and wrong password get the same words and the same delay.
+      if (!known) await verifyAgainstNothing(password);
+      customer = known && (await passwordMatches(ctx, known, password));
+      if (!customer) {
+        attempt.counts();
+        refuse(MSG.badLogin);
+      }
+      throttle.loginSucceeded(code);
+    } finally {
+      // A fault on the way is no failed guess.
+      attempt.free();
     }
-    if (!(await passwordMatches(ctx, customer, password))) refuse(MSG.badLogin);
-    await throttle.loginSucceeded(req, code);
     if (pushId.trim() !== '' && pushId !== 'null') setPushId(ctx.db, customer.id_cliente, pushId);
     return accountAnswer(ctx, customer, 'Bienvenido/a');
   });
 
-  // Counted before anything is checked: every try from one address spends its budget.
+  // Counted before anything is checked: every request from one address spends its budget, whatever
+  // becomes of it.
   const registrationAttempt = async (req: FastifyRequest) => {
-    const wait = await throttle.registrationAttempt(req);
-    if (wait > 0) refuse(`Demasiados registros desde esta conexión. Espere ${minutes(wait)} e intente de nuevo.`);
+    const attempt = await throttle.registrationAttempt(req);
+    if (attempt.wait > 0) {
+      refuse(`Demasiados registros desde esta conexión. Espere ${minutes(attempt.wait)} e intente de nuevo.`);
+    }
+    attempt.counts();
   };
   const registration = { querystring: Registration, response: { 200: AccountAnswer } };
   app.get('/ep_clientes/agregar', { schema: registration, preValidation: registrationAttempt }, async (req) => {
@@ -200,29 +241,17 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (a
   const reset = { querystring: Reset, response: { 200: Plain } };
   app.get('/ep_clientes/reset', { schema: reset }, async (req) => {
     const code = normaliseCode(req.query.email_address);
-    const wait = await throttle.resetAttempt(req, code);
-    if (wait > 0) refuse(`Demasiadas solicitudes de contraseña. Espere ${minutes(wait)} e intente de nuevo.`);
-    const customer = findByCode(ctx.db, code);
-    if (!customer) refuse('No existe un cliente con ese código.');
-    const password = generatePassword();
-    const hash = await hashPassword(password);
-    let where: string;
-    try {
-      where = await ctx.mailer.send({
-        to: customer.email_address,
-        subject: 'Zelvar: su nueva contraseña',
-        text: resetMail(customer, password),
-      });
-    } catch (err) {
-      ctx.log(`reset e-mail for customer ${customer.codigo} failed: ${(err as Error).message}`);
-      await throttle.resetNotSent(req, code);
-      refuse('No se pudo enviar el correo. Intente más tarde.');
+    const attempt = await throttle.resetAttempt(req, code);
+    if (attempt.wait > 0) {
+      refuse(`Demasiadas solicitudes de contraseña. Espere ${minutes(attempt.wait)} e intente de nuevo.`);
     }
-    // Stored only once the e-mail is on its way. It waits beside the old password until its first
-    // use, so that someone who only knows the code cannot lock the customer out by asking for resets.
-    setPendingPasswordHash(ctx.db, customer.id_cliente, hash);
-    ctx.log(`reset e-mail for customer ${customer.codigo} sent: ${where}`);
-    return { status: true, msg: `Le enviamos una nueva contraseña a ${maskEmail(customer.email_address)}` };
+    try {
+      await sendReset(ctx, code, attempt);
+    } finally {
+      attempt.free();
+    }
+    // The same words whether the code exists or not, so that codes cannot be told apart by asking.
+    return { status: true, msg: RESET_SENT };
   });
 
   const deletion = { querystring: Deletion, response: { 200: Plain } };
