@@ -87,12 +87,18 @@ async function openLongList(page: Page, secrets: Set<string>, tab: 'Paquetes' | 
   return { tag, sent: answer.data as Array<Record<string, unknown>> };
 }
 
+/** The parts of Ionic's scroll area these tests call. */
+interface ScrollArea extends HTMLElement {
+  getScrollElement(): Promise<HTMLElement>;
+  scrollToTop(duration: number): Promise<void>;
+}
+
 /**
  * Moves through the list with the End key of the focused scroll area, a page of cards at a time, until
  * `target` has its card; then brings that card on screen.
  */
 async function scrollUntilDrawn(page: Page, content: Locator, target: Locator): Promise<void> {
-  await content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).focus());
+  await content.evaluate(async (el: ScrollArea) => (await el.getScrollElement()).focus());
   // A press while the next cards are still being drawn moves nothing: the customer presses again.
   await expect(async () => {
     await page.keyboard.press('End');
@@ -166,7 +172,7 @@ test.describe('a long pre-alert list', () => {
     expect(await chosenName()).toBe('factura-70.png');
 
     // Away to the top and to the end, then back to the card.
-    await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+    await content.evaluate((el: ScrollArea) => el.scrollToTop(0));
     await expect(cards.first()).toBeInViewport();
     await scrollUntilDrawn(
       page,
