@@ -2,7 +2,7 @@ import { ComponentFixture } from '@angular/core/testing';
 
 import { environment } from '../../environments/environment';
 import { TIME_ZONE } from '../../platform/time-zone';
-import { firstFailure } from '../../services/form-checks';
+import { firstFailure } from '../../screens/form-checks';
 import { FakeModals, FakeOverlays } from '../../testing/fakes';
 import { ScreenHarness, buttonNamed } from '../../testing/screen-harness';
 import { Alerta, PREALERT_CHECKS, PrealertaPage } from './prealerta.page';

@@ -1,10 +1,10 @@
-import { Injectable, Signal, inject, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 
-import { ApiService } from './api.service';
-import { Endpoint } from './endpoints';
-import { Answer, isOk, listOf } from './envelope';
-import { BusyOverlay, OverlaysService } from './overlays.service';
-import { Params } from './url';
+import { ApiService } from '../services/api.service';
+import { Endpoint } from '../services/endpoints';
+import { Answer, isOk, listOf } from '../services/envelope';
+import { BusyOverlay, OverlaysService } from '../services/overlays.service';
+import { Params } from '../services/url';
 
 export interface ListSource {
   endpoint: Endpoint;
@@ -71,37 +71,5 @@ export class ListLoaderFactory {
 
   create<T>(source: ListSource): ListLoader<T> {
     return new ListLoader<T>(this.api, this.overlays.busy(), source);
-  }
-}
-
-/**
- * What every list screen (the tabs, services and questions) has in common: its list's state for the
- * template, and the busy overlay under the names all of them use. The screen makes its own loader.
- */
-export abstract class ListScreen<T> {
-  protected abstract readonly list: ListLoader<T>;
-
-  get autocompleteItems(): Signal<T[]> {
-    return this.list.autocompleteItems;
-  }
-
-  get isData(): Signal<boolean> {
-    return this.list.isData;
-  }
-
-  get msgNoDatga(): Signal<string> {
-    return this.list.msgNoDatga;
-  }
-
-  get isLoading(): Signal<boolean> {
-    return this.list.busy.isLoading;
-  }
-
-  present(): void {
-    this.list.busy.present();
-  }
-
-  dismisscarga(): void {
-    this.list.busy.hide();
   }
 }

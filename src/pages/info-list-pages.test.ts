@@ -1,13 +1,13 @@
 import { TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture } from '@angular/core/testing';
 
-import { PreguntasPageModule } from '../../pages/preguntas/preguntas.module';
-import { PreguntasPage } from '../../pages/preguntas/preguntas.page';
-import { ServiciosPageModule } from '../../pages/servicios/servicios.module';
-import { ServiciosPage } from '../../pages/servicios/servicios.page';
-import { environment } from '../../environments/environment';
-import { ScreenHarness, textsOf } from '../../testing/screen-harness';
-import { InfoListScreen } from './info-list.screen';
+import { environment } from '../environments/environment';
+import { InfoListScreen } from '../screens/info-list/info-list-screen';
+import { ScreenHarness, textsOf } from '../testing/screen-harness';
+import { PreguntasPageModule } from './preguntas/preguntas.module';
+import { PreguntasPage } from './preguntas/preguntas.page';
+import { ServiciosPageModule } from './servicios/servicios.module';
+import { ServiciosPage } from './servicios/servicios.page';
 
 const ITEMS = [
   { titulo: 'A', descripcion: 'uno' },
