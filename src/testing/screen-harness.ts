@@ -8,6 +8,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 
 import { CLIPBOARD } from '../platform/clipboard';
+import { LOGGER } from '../platform/logger';
 import { MAPS } from '../platform/map';
 import { OUTSIDE_PAGE } from '../platform/outside-page';
 import { KEY_VALUE_STORAGE } from '../platform/storage';
@@ -18,6 +19,7 @@ import { SessionService } from '../services/session.service';
 import { ToastsService } from '../services/toasts.service';
 import {
   FakeClipboard,
+  FakeLogger,
   FakeMaps,
   FakeModals,
   FakeNav,
@@ -63,8 +65,7 @@ export class ScreenHarness<T> {
   readonly outside = new FakeOutsidePage();
   /** The system's own alerts, in order. */
   readonly systemAlerts: string[] = [];
-  /** The console, silenced; its calls stay readable. */
-  readonly log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  readonly log = new FakeLogger();
   readonly http: HttpTestingController;
 
   constructor(
@@ -86,6 +87,7 @@ export class ScreenHarness<T> {
         { provide: MAPS, useValue: this.maps },
         { provide: OUTSIDE_PAGE, useValue: this.outside },
         { provide: SYSTEM_ALERT, useValue: (message: string) => void this.systemAlerts.push(message) },
+        { provide: LOGGER, useValue: this.log },
         // What a screen's own modal controller is made with; its calls go to the fake (below).
         AngularDelegate,
         { provide: ConfigToken, useValue: {} },
@@ -120,7 +122,7 @@ export class ScreenHarness<T> {
     return { fixture, page: fixture.componentInstance, element: fixture.nativeElement as HTMLElement };
   }
 
-  /** Fails on any request the test left unanswered, and gives the console back. */
+  /** Fails on any request the test left unanswered, and takes back the test's spies. */
   verify(): void {
     try {
       this.http.verify();

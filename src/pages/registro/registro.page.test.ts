@@ -176,6 +176,7 @@ describe('RegistroPage', () => {
     expect(screen.overlays.alerts).toEqual([]);
     expect(screen.nav.moves).toEqual([]);
     expect(page.usuario.correo).toBe('ana@example.com');
-    expect(JSON.stringify(screen.log.mock.calls)).not.toContain('secreta1');
+    expect(screen.log.messages).toContain('Registration request failed:');
+    expect(screen.log.text).not.toContain('secreta1');
   });
 });

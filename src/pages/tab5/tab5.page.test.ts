@@ -262,7 +262,7 @@ describe('Tab5Page (profile)', () => {
       screen.clipboard.failure = new Error('denied');
       page.copiar('x');
       await settle();
-      expect(screen.log).toHaveBeenCalledWith('Could not copy to the clipboard', screen.clipboard.failure);
+      expect(screen.log.lines).toContainEqual(['warn', 'Could not copy to the clipboard', screen.clipboard.failure]);
       expect(screen.toasts.shown).toHaveLength(1);
     });
   });
@@ -306,7 +306,7 @@ describe('Tab5Page (profile)', () => {
       await settle();
       expect(screen.storage.values.has('data')).toBe(false);
       expect(screen.nav.moves).toEqual(['forward /login']);
-      expect(screen.log).toHaveBeenCalledWith('Could not delete the rows of usuario', expect.any(Error));
+      expect(screen.log.lines).toContainEqual(['warn', 'Could not delete the rows of usuario', expect.any(Error)]);
     });
 
     it('a storage failure still logs the customer out of the table and opens the login screen', async () => {
