@@ -1,13 +1,14 @@
 import { Injectable, inject, signal } from '@angular/core';
 
+import { LOGGER, Logger } from '../platform/logger';
 import { ApiService } from '../services/api.service';
-import { Endpoint } from '../services/endpoints';
+import { EndpointOf } from '../services/endpoints';
 import { Answer, isOk, listOf } from '../services/envelope';
 import { BusyOverlay, OverlaysService } from '../services/overlays.service';
 import { Params } from '../services/url';
 
 export interface ListSource {
-  endpoint: Endpoint;
+  endpoint: EndpointOf<'getdatosp'>;
   /** Read at each load, so the current session values go out. */
   params: () => Params;
   /** Shown under the empty-list picture when the backend says there is nothing. */
@@ -35,6 +36,7 @@ export class ListLoader<T> {
     private readonly api: ApiService,
     readonly busy: BusyOverlay,
     private readonly source: ListSource,
+    private readonly log: Logger,
   ) {}
 
   load(): void {
@@ -57,7 +59,7 @@ export class ListLoader<T> {
         this.source.answered?.(answer, ok);
       },
       error: (err: unknown) => {
-        console.log('Could not load the list:', err);
+        this.log.warn('Could not load the list:', err);
         this.busy.hide();
       },
     });
@@ -68,8 +70,9 @@ export class ListLoader<T> {
 export class ListLoaderFactory {
   private readonly api = inject(ApiService);
   private readonly overlays = inject(OverlaysService);
+  private readonly log = inject(LOGGER);
 
   create<T>(source: ListSource): ListLoader<T> {
-    return new ListLoader<T>(this.api, this.overlays.busy(), source);
+    return new ListLoader<T>(this.api, this.overlays.busy(), source, this.log);
   }
 }
