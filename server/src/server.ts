@@ -18,6 +18,7 @@ import { seedIfEmpty } from './seed.js';
 import { registerSecurityHeaders } from './security.js';
 import type { Settings } from './settings.js';
 import { registerAppFiles } from './static.js';
+import { hashPool } from './hash-pool.js';
 import { createThrottle } from './throttle.js';
 
 export interface ServerHooks {
@@ -60,8 +61,22 @@ export async function buildServer(settings: Settings, hooks: ServerHooks = {}): 
     throw err;
   }
 
-  // Fastify's own request lines would carry the full URL; ours below never do.
-  const app = Fastify({ logger: false, logController: new LogController({ disableRequestLogging: true }) });
+  hashPool.resize(settings.hashThreads);
+  const t = settings.timeouts;
+  const app = Fastify({
+    // Fastify's own request lines would carry the full URL; ours below never do.
+    logger: false,
+    logController: new LogController({ disableRequestLogging: true }),
+    connectionTimeout: t.idleSeconds * 1000,
+    requestTimeout: t.requestSeconds * 1000,
+    keepAliveTimeout: t.keepAliveSeconds * 1000,
+    // Node looks for sockets past their limits only every 30 s unless told otherwise.
+    http: {
+      headersTimeout: t.headersSeconds * 1000,
+      connectionsCheckingInterval: Math.min(1000, t.headersSeconds * 500),
+    },
+  });
+  app.server.maxConnections = t.maxConnections;
   app.addHook('onClose', async () => {
     mailer.close();
     db.close();
