@@ -1,4 +1,5 @@
 import type { Db } from './db.js';
+import type { InvoiceStore } from './invoice-store.js';
 import type { Mailer } from './mail.js';
 
 // What every route needs, built once per server.
@@ -8,5 +9,6 @@ export interface Ctx {
   tokenTtlSeconds: number;
   mailer: Mailer;
   invoiceDir: string;
+  invoices: InvoiceStore;
   log: (line: string) => void;
 }

@@ -5,6 +5,8 @@ import Fastify, { LogController, type FastifyInstance, type FastifyRequest } fro
 import { loadSecret } from './auth.js';
 import type { Ctx } from './context.js';
 import { openDb } from './db.js';
+import { hashPool } from './hash-pool.js';
+import { InvoiceStore } from './invoice-store.js';
 import { createMailer } from './mail.js';
 import { API_PREFIX, MAP_PREFIX, MEDIA_PREFIX } from './prefixes.js';
 import { MSG, Refusal } from './refusals.js';
@@ -18,7 +20,6 @@ import { seedIfEmpty } from './seed.js';
 import { registerSecurityHeaders } from './security.js';
 import type { Settings } from './settings.js';
 import { registerAppFiles } from './static.js';
-import { hashPool } from './hash-pool.js';
 import { createThrottle } from './throttle.js';
 
 export interface ServerHooks {
@@ -44,6 +45,8 @@ export async function buildServer(settings: Settings, hooks: ServerHooks = {}): 
     smtpUrl: settings.smtpUrl,
     outboxDir: path.join(settings.dataDir, 'outbox'),
   });
+  const invoiceDir = path.join(settings.dataDir, 'facturas');
+  const invoices = new InvoiceStore(invoiceDir, settings.invoiceQuotaBytes);
   let ctx: Ctx;
   try {
     ctx = {
@@ -51,10 +54,18 @@ export async function buildServer(settings: Settings, hooks: ServerHooks = {}): 
       secret: loadSecret(settings.dataDir, settings.jwtSecret),
       tokenTtlSeconds: settings.tokenTtlSeconds,
       mailer,
-      invoiceDir: path.join(settings.dataDir, 'facturas'),
+      invoiceDir,
+      invoices,
       log,
     };
     await seedIfEmpty(db, settings.demoPassword);
+    const swept = invoices.sweep(db);
+    if (swept.partial + swept.orphanFiles + swept.rowsWithoutFile > 0) {
+      log(
+        `invoice files swept at start: ${swept.partial} partial upload(s), ${swept.orphanFiles} file(s) without a row, ` +
+          `${swept.rowsWithoutFile} row(s) without their file`,
+      );
+    }
   } catch (err) {
     mailer.close();
     db.close();
