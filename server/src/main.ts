@@ -1,12 +1,40 @@
+import type { FastifyInstance } from 'fastify';
 import { DEMO_CODE } from './seed.js';
 import { API_PREFIX } from './prefixes.js';
 import { buildServer } from './server.js';
-import { DEFAULT_DEMO_PASSWORD, readSettings } from './settings.js';
+import { DEFAULT_DEMO_PASSWORD, readSettings, type Settings } from './settings.js';
+import { EXIT, StartupFault, startupFault } from './startup.js';
 
-const settings = readSettings();
-const app = await buildServer(settings);
+// A fault at start is the operator's to mend: one line saying which, and an exit code of its own.
+function stop(fault: StartupFault): never {
+  process.stderr.write(`Zelvar backend cannot start: ${fault.message}\n`);
+  process.exit(fault.exitCode);
+}
 
-const address = await app.listen({ port: settings.port, host: settings.host });
+let settings: Settings;
+try {
+  settings = readSettings();
+} catch (err) {
+  stop(new StartupFault((err as Error).message, EXIT.settings));
+}
+
+let app: FastifyInstance;
+try {
+  app = await buildServer(settings);
+} catch (err) {
+  const fault = startupFault(err, settings.dataDir);
+  if (!fault) throw err;
+  stop(fault);
+}
+
+let address: string;
+try {
+  address = await app.listen({ port: settings.port, host: settings.host });
+} catch (err) {
+  if ((err as { code?: string }).code !== 'EADDRINUSE') throw err;
+  await app.close();
+  stop(new StartupFault(`port ${settings.port} on ${settings.host} is already in use; set PORT`, EXIT.portTaken));
+}
 console.log(`Zelvar backend listening on ${address} (API at ${address}${API_PREFIX}/)`);
 console.log(`Data folder: ${settings.dataDir}`);
 if (settings.staticDir) console.log(`Serving the app from ${settings.staticDir}`);

@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { loadSecret } from './auth.js';
 import type { Ctx } from './context.js';
-import { openDb } from './db.js';
+import { openDb, type Db } from './db.js';
 import { hashPool } from './hash-pool.js';
 import { InvoiceStore } from './invoice-store.js';
 import { createMailer } from './mail.js';
@@ -20,6 +20,7 @@ import { seedIfEmpty } from './seed.js';
 import { registerSecurityHeaders } from './security.js';
 import type { Settings } from './settings.js';
 import { registerAppFiles } from './static.js';
+import { lockDataDir, prepareDataDir } from './startup.js';
 import { createThrottle } from './throttle.js';
 
 export interface ServerHooks {
@@ -39,7 +40,15 @@ const isApi = (p: string) => [API_PREFIX, MEDIA_PREFIX, MAP_PREFIX].some((prefix
 
 export async function buildServer(settings: Settings, hooks: ServerHooks = {}): Promise<FastifyInstance> {
   const log = hooks.log ?? ((line: string) => process.stdout.write(`${line}\n`));
-  const db = openDb(settings.dataDir);
+  prepareDataDir(settings.dataDir);
+  const lock = lockDataDir(settings.dataDir);
+  let db: Db;
+  try {
+    db = openDb(settings.dataDir);
+  } catch (err) {
+    lock.release();
+    throw err;
+  }
   const mailer = createMailer({
     from: settings.mailFrom,
     smtpUrl: settings.smtpUrl,
@@ -69,6 +78,7 @@ export async function buildServer(settings: Settings, hooks: ServerHooks = {}): 
   } catch (err) {
     mailer.close();
     db.close();
+    lock.release();
     throw err;
   }
 
@@ -91,6 +101,7 @@ export async function buildServer(settings: Settings, hooks: ServerHooks = {}): 
   app.addHook('onClose', async () => {
     mailer.close();
     db.close();
+    lock.release();
   });
 
   app.addHook('onResponse', async (req, reply) => {
