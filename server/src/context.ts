@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from './db.js';
 import type { Mailer } from './mail.js';
 
@@ -8,5 +9,5 @@ export interface Ctx {
   tokenTtlSeconds: number;
   mailer: Mailer;
   invoiceDir: string;
-  log: (line: string) => void;
+  log: FastifyBaseLogger;
 }

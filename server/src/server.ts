@@ -1,15 +1,11 @@
 import path from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, {
-  LogController,
-  type FastifyInstance,
-  type FastifyRequest,
-  type FastifySchemaValidationError,
-} from 'fastify';
+import Fastify, { type FastifyInstance, type FastifySchemaValidationError } from 'fastify';
 import { loadSecret } from './auth.js';
 import type { Ctx } from './context.js';
 import { openDb } from './db.js';
+import { loggerOptions, pathOf, type LogStream } from './logging.js';
 import { createMailer } from './mail.js';
 import { API_PREFIX, MAP_PREFIX, MEDIA_PREFIX } from './prefixes.js';
 import { MSG, Refusal } from './refusals.js';
@@ -36,8 +32,8 @@ interface ServerError {
 }
 
 export interface ServerHooks {
-  // Where the request log and other operator lines go; stdout by default.
-  log?: (line: string) => void;
+  // Where the log goes; stdout by default.
+  logStream?: LogStream;
 }
 
 const ALLOWED_ORIGINS = new Set(['capacitor://localhost', 'http://localhost', 'https://localhost']);
@@ -45,13 +41,14 @@ const LOCAL_ORIGIN = /^http:\/\/(?:localhost|127\.0\.0\.1):[0-9]{1,5}$/;
 
 const isAllowedOrigin = (origin: string) => ALLOWED_ORIGINS.has(origin) || LOCAL_ORIGIN.test(origin);
 
-// Only the path ever reaches the log: the query string carries passwords and tokens.
-const pathOf = (req: FastifyRequest) => req.url.split('?', 1)[0] ?? '';
-
 const isApi = (p: string) => [API_PREFIX, MEDIA_PREFIX, MAP_PREFIX].some((prefix) => p.startsWith(`${prefix}/`));
 
 export async function buildServer(settings: Settings, hooks: ServerHooks = {}): Promise<FastifyInstance> {
-  const log = hooks.log ?? ((line: string) => process.stdout.write(`${line}\n`));
+  const app = Fastify({
+    ...loggerOptions(settings.logLevel, hooks.logStream),
+    // Every failing parameter is reported, so the refusal can name the first one in the route's order.
+    ajv: { customOptions: { allErrors: true } },
+  });
   const db = openDb(settings.dataDir);
   const mailer = createMailer({
     from: settings.mailFrom,
@@ -66,7 +63,7 @@ export async function buildServer(settings: Settings, hooks: ServerHooks = {}): 
       tokenTtlSeconds: settings.tokenTtlSeconds,
       mailer,
       invoiceDir: path.join(settings.dataDir, 'facturas'),
-      log,
+      log: app.log,
     };
     await seedIfEmpty(db, settings.demoPassword);
   } catch (err) {
@@ -75,22 +72,9 @@ export async function buildServer(settings: Settings, hooks: ServerHooks = {}): 
     throw err;
   }
 
-  // Fastify's own request lines would carry the full URL; ours below never do.
-  const app = Fastify({
-    logger: false,
-    logController: new LogController({ disableRequestLogging: true }),
-    // Every failing parameter is reported, so the refusal can name the first one in the route's order.
-    ajv: { customOptions: { allErrors: true } },
-  });
   app.addHook('onClose', async () => {
     mailer.close();
     db.close();
-  });
-
-  app.addHook('onResponse', async (req, reply) => {
-    log(
-      `${new Date().toISOString()} ${req.method} ${pathOf(req)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
-    );
   });
 
   await registerSecurityHeaders(app);
@@ -111,7 +95,7 @@ export async function buildServer(settings: Settings, hooks: ServerHooks = {}): 
     const refusal = err.validation && err.validationContext === 'querystring' && queryRefusal(req, err.validation);
     if (refusal) return reply.code(200).send({ status: false, msg: refusal });
     const status = err.statusCode ?? 500;
-    if (status >= 500) log(`error on ${req.method} ${pathOf(req)}: ${err.name}: ${err.message}`);
+    if (status >= 500) req.log.error({ err }, `error on ${req.method} ${pathOf(req.url)}`);
     if (status >= 500) return reply.code(500).send({ status: false, msg: MSG.internal });
     return reply.code(200).send({ status: false, msg: MSG.badRequest });
   });
@@ -132,7 +116,7 @@ export async function buildServer(settings: Settings, hooks: ServerHooks = {}): 
   if (staticDir) await registerAppFiles(app, staticDir);
 
   app.setNotFoundHandler((req, reply) => {
-    const p = pathOf(req);
+    const p = pathOf(req.url);
     const last = p.slice(p.lastIndexOf('/') + 1);
     // Routes of the single-page app have no file extension; a missing file stays a 404.
     if (staticDir && (req.method === 'GET' || req.method === 'HEAD') && !isApi(p) && !last.includes('.')) {

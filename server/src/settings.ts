@@ -6,6 +6,9 @@ export const DEFAULT_DEMO_PASSWORD = 'zelvar2026';
 export const DEFAULT_TOKEN_DAYS = 30;
 export const DEFAULT_MAIL_FROM = 'Zelvar <no-reply@zelvar.local>';
 
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 
 export interface Settings {
@@ -19,6 +22,7 @@ export interface Settings {
   mailFrom: string;
   staticDir?: string;
   limits: Limits;
+  logLevel: LogLevel;
 }
 
 // Each limit's environment variable; the defaults are in throttle.ts and the README.
@@ -40,6 +44,12 @@ function wholeNumber(name: string, raw: string | undefined, fallback: number, mi
     throw new Error(`${name} must be a whole number between ${min} and ${max}`);
   }
   return n;
+}
+
+function oneOf<T extends string>(name: string, raw: string | undefined, allowed: readonly T[], fallback: T): T {
+  if (raw === undefined || raw === '') return fallback;
+  if (!(allowed as readonly string[]).includes(raw)) throw new Error(`${name} must be one of ${allowed.join(', ')}`);
+  return raw as T;
 }
 
 function optional(raw: string | undefined): string | undefined {
@@ -68,5 +78,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mailFrom: optional(env['ZELVAR_MAIL_FROM']) ?? DEFAULT_MAIL_FROM,
     staticDir: staticDir === undefined ? undefined : path.resolve(staticDir),
     limits: readLimits(env),
+    logLevel: oneOf('ZELVAR_LOG_LEVEL', env['ZELVAR_LOG_LEVEL'], LOG_LEVELS, 'info'),
   };
 }

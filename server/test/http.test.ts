@@ -12,7 +12,7 @@ describe('request log', () => {
     await s.close();
   });
 
-  it('writes one line per request with method, path, status and time, never a query string or secret', async () => {
+  it('writes one JSON line per request with method, path, status and time, never a query string or secret', async () => {
     const demo = await login(s.app, '1001', DEMO_PASSWORD, 'push-id-secret');
     await login(s.app, '1001', 'wrong-password-xyz');
     await call(s.app, 'ep_paquete/listall', [
@@ -36,10 +36,18 @@ describe('request log', () => {
     ]) {
       expect(log).not.toContain(secret);
     }
-    const requestLines = s.lines.filter((l) => /^\d{4}-\d\d-\d\dT/.test(l));
+    const entries = s.lines.map((l) => JSON.parse(l));
+    const requestLines = entries.filter((e) => e.res);
     expect(requestLines).toHaveLength(6);
-    expect(requestLines[0]).toMatch(/^\S+ GET \/apizelvar\/login\/login\.php 200 \d+\.\dms$/);
-    expect(requestLines[4]).toMatch(/ GET \/apizelvar\/no\/such\/thing 404 /);
+    expect(requestLines[0]).toMatchObject({
+      level: 30,
+      time: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+      req: { method: 'GET', path: '/apizelvar/login/login.php' },
+      res: { statusCode: 200 },
+      responseTime: expect.any(Number),
+      msg: expect.stringMatching(/^GET \/apizelvar\/login\/login\.php 200 \d+\.\dms$/),
+    });
+    expect(requestLines[4]).toMatchObject({ req: { path: '/apizelvar/no/such/thing' }, res: { statusCode: 404 } });
   });
 });
 

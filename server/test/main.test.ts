@@ -35,6 +35,7 @@ describe('settings', () => {
         registrationsPerAddress: 10,
         registrationWindowMinutes: 60,
       },
+      logLevel: 'info',
     });
   });
 
@@ -67,6 +68,7 @@ describe('settings', () => {
     ['ZELVAR_TOKEN_DAYS', '0'],
     ['ZELVAR_LOGIN_FAILURES_PER_CODE', '0'],
     ['ZELVAR_RESET_WINDOW_MINUTES', '1.5'],
+    ['ZELVAR_LOG_LEVEL', 'loud'],
   ])('refuses %s=%s at start instead of guessing', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

@@ -5,6 +5,7 @@ import type { Readable } from 'node:stream';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
+import { pathOf } from '../logging.js';
 import { Params } from '../params.js';
 import { Refusal } from '../refusals.js';
 import { UploadAnswer } from '../schemas/answers.js';
@@ -101,9 +102,9 @@ async function storeInvoice(ctx: Ctx, req: FastifyRequest): Promise<void> {
 
 export const invoiceRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   // The app counts only a falsy upload answer as a failure, so even a broken request answers false.
-  app.setErrorHandler((err: { statusCode?: number; name?: string; message?: string }, req, reply) => {
+  app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
     const status = err.statusCode ?? 500;
-    if (status >= 500) ctx.log(`error on ${req.method} ${req.routeOptions.url ?? ''}: ${err.name}: ${err.message}`);
+    if (status >= 500) req.log.error({ err }, `error on ${req.method} ${pathOf(req.url)}`);
     return reply.code(status >= 500 ? 500 : 200).send(false);
   });
 
@@ -115,7 +116,7 @@ export const invoiceRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
       return { status: true, msg: 'Factura recibida.' };
     } catch (err) {
       if (!(err instanceof UploadRefused)) throw err;
-      ctx.log(`invoice upload refused: ${err.reason}`);
+      req.log.info(`invoice upload refused: ${err.reason}`);
       reply.header(REFUSAL_HEADER, err.reason);
       return false;
     }
