@@ -10,4 +10,6 @@ export interface Ctx {
   mailer: Mailer;
   invoiceDir: string;
   log: FastifyBaseLogger;
+  // The address pictures in answers start with (no trailing slash).
+  publicUrl: () => string;
 }

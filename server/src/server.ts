@@ -1,10 +1,11 @@
 import path from 'node:path';
-import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifySchemaValidationError } from 'fastify';
 import { loadSecret } from './auth.js';
 import type { Ctx } from './context.js';
 import { openDb } from './db.js';
+import { publicAddress } from './addresses.js';
+import { registerCors } from './cors.js';
 import { loggerOptions, pathOf, type LogStream } from './logging.js';
 import { createMailer } from './mail.js';
 import { API_PREFIX, MAP_PREFIX, MEDIA_PREFIX } from './prefixes.js';
@@ -36,11 +37,6 @@ export interface ServerHooks {
   logStream?: LogStream;
 }
 
-const ALLOWED_ORIGINS = new Set(['capacitor://localhost', 'http://localhost', 'https://localhost']);
-const LOCAL_ORIGIN = /^http:\/\/(?:localhost|127\.0\.0\.1):[0-9]{1,5}$/;
-
-const isAllowedOrigin = (origin: string) => ALLOWED_ORIGINS.has(origin) || LOCAL_ORIGIN.test(origin);
-
 const isApi = (p: string) => [API_PREFIX, MEDIA_PREFIX, MAP_PREFIX].some((prefix) => p.startsWith(`${prefix}/`));
 
 export async function buildServer(settings: Settings, hooks: ServerHooks = {}): Promise<FastifyInstance> {
@@ -64,6 +60,7 @@ export async function buildServer(settings: Settings, hooks: ServerHooks = {}): 
       mailer,
       invoiceDir: path.join(settings.dataDir, 'facturas'),
       log: app.log,
+      publicUrl: publicAddress(app, settings),
     };
     await seedIfEmpty(db, settings.demoPassword);
   } catch (err) {
@@ -77,13 +74,9 @@ export async function buildServer(settings: Settings, hooks: ServerHooks = {}): 
     db.close();
   });
 
-  await registerSecurityHeaders(app);
+  await registerSecurityHeaders(app, ctx.publicUrl);
 
-  // Requests without an Origin (same origin, curl, the phone's native layer) are not CORS requests at all.
-  await app.register(cors, {
-    origin: (origin, cb) => cb(null, origin === undefined || isAllowedOrigin(origin)),
-    methods: ['GET', 'HEAD', 'POST'],
-  });
+  await registerCors(app, settings.devOrigins);
   await app.register(multipart, {
     throwFileSizeLimit: false,
     limits: { fileSize: MAX_INVOICE_BYTES, files: 1, fields: 20, fieldSize: 8 * 1024, parts: 30, headerPairs: 100 },

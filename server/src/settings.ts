@@ -23,6 +23,10 @@ export interface Settings {
   staticDir?: string;
   limits: Limits;
   logLevel: LogLevel;
+  // Where the app reaches this server, for the picture addresses in answers; the listening address when unset.
+  publicUrl?: string;
+  // Origins besides the app's own that may call the API from a browser (a development server).
+  devOrigins: string[];
 }
 
 // Each limit's environment variable; the defaults are in throttle.ts and the README.
@@ -52,6 +56,34 @@ function oneOf<T extends string>(name: string, raw: string | undefined, allowed:
   return raw as T;
 }
 
+const isWebAddress = (url: URL) => (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== '';
+
+// An http or https address without query, fragment or credentials; kept without a trailing slash.
+function publicUrl(raw: string | undefined): string | undefined {
+  const value = optional(raw);
+  if (value === undefined) return undefined;
+  const url = URL.canParse(value) ? new URL(value) : undefined;
+  if (!url || !isWebAddress(url) || url.search || url.hash || url.username || url.password) {
+    throw new Error('ZELVAR_PUBLIC_URL must be an http or https address such as https://zelvar.example.com');
+  }
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
+}
+
+// Origins separated by commas, each written exactly as a browser sends it (scheme, host, port).
+function origins(raw: string | undefined): string[] {
+  const list = (raw ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
+  for (const origin of list) {
+    const url = URL.canParse(origin) ? new URL(origin) : undefined;
+    if (!url || !isWebAddress(url) || url.origin !== origin) {
+      throw new Error(`ZELVAR_DEV_ORIGINS: ${origin} is no origin such as http://localhost:4200`);
+    }
+  }
+  return list;
+}
+
 function optional(raw: string | undefined): string | undefined {
   return raw === undefined || raw === '' ? undefined : raw;
 }
@@ -79,5 +111,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     staticDir: staticDir === undefined ? undefined : path.resolve(staticDir),
     limits: readLimits(env),
     logLevel: oneOf('ZELVAR_LOG_LEVEL', env['ZELVAR_LOG_LEVEL'], LOG_LEVELS, 'info'),
+    publicUrl: publicUrl(env['ZELVAR_PUBLIC_URL']),
+    devOrigins: origins(env['ZELVAR_DEV_ORIGINS']),
   };
 }
