@@ -7,6 +7,8 @@ import { openDb } from './db.js';
 import { publicAddress } from './addresses.js';
 import { registerCors } from './cors.js';
 import { loggerOptions, pathOf, type LogStream } from './logging.js';
+import { hashPool } from './hash-pool.js';
+import { InvoiceStore } from './invoice-store.js';
 import { createMailer } from './mail.js';
 import { API_PREFIX, MAP_PREFIX, MEDIA_PREFIX } from './prefixes.js';
 import { MSG, Refusal } from './refusals.js';
@@ -40,17 +42,30 @@ export interface ServerHooks {
 const isApi = (p: string) => [API_PREFIX, MEDIA_PREFIX, MAP_PREFIX].some((prefix) => p.startsWith(`${prefix}/`));
 
 export async function buildServer(settings: Settings, hooks: ServerHooks = {}): Promise<FastifyInstance> {
+  hashPool.resize(settings.hashThreads);
+  const t = settings.timeouts;
   const app = Fastify({
     ...loggerOptions(settings.logLevel, hooks.logStream),
     // Every failing parameter is reported, so the refusal can name the first one in the route's order.
     ajv: { customOptions: { allErrors: true } },
+    connectionTimeout: t.idleSeconds * 1000,
+    requestTimeout: t.requestSeconds * 1000,
+    keepAliveTimeout: t.keepAliveSeconds * 1000,
+    // Node looks for sockets past their limits only every 30 s unless told otherwise.
+    http: {
+      headersTimeout: t.headersSeconds * 1000,
+      connectionsCheckingInterval: Math.min(1000, t.headersSeconds * 500),
+    },
   });
+  app.server.maxConnections = t.maxConnections;
   const db = openDb(settings.dataDir);
   const mailer = createMailer({
     from: settings.mailFrom,
     smtpUrl: settings.smtpUrl,
     outboxDir: path.join(settings.dataDir, 'outbox'),
   });
+  const invoiceDir = path.join(settings.dataDir, 'facturas');
+  const invoices = new InvoiceStore(invoiceDir, settings.invoiceQuotaBytes);
   let ctx: Ctx;
   try {
     ctx = {
@@ -58,11 +73,19 @@ export async function buildServer(settings: Settings, hooks: ServerHooks = {}): 
       secret: loadSecret(settings.dataDir, settings.jwtSecret),
       tokenTtlSeconds: settings.tokenTtlSeconds,
       mailer,
-      invoiceDir: path.join(settings.dataDir, 'facturas'),
+      invoiceDir,
+      invoices,
       log: app.log,
       publicUrl: publicAddress(app, settings),
     };
     await seedIfEmpty(db, settings.demoPassword);
+    const swept = invoices.sweep(db);
+    if (swept.partial + swept.orphanFiles + swept.rowsWithoutFile > 0) {
+      app.log.info(
+        `invoice files swept at start: ${swept.partial} partial upload(s), ${swept.orphanFiles} file(s) without a row, ` +
+          `${swept.rowsWithoutFile} row(s) without their file`,
+      );
+    }
   } catch (err) {
     mailer.close();
     db.close();

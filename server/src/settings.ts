@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_HASH_THREADS } from './hash-pool.js';
 import { DEFAULT_LIMITS, type Limits } from './throttle.js';
 
 export const DEFAULT_DEMO_PASSWORD = 'zelvar2026';
@@ -27,7 +28,36 @@ export interface Settings {
   publicUrl?: string;
   // Origins besides the app's own that may call the API from a browser (a development server).
   devOrigins: string[];
+  timeouts: Timeouts;
+  // Threads that hash passwords, apart from the pool that reads files.
+  hashThreads: number;
+  // What one customer's invoice photos may take on disk, all pre-alerts together.
+  invoiceQuotaBytes: number;
 }
+
+// How long a client may take; a socket past them is closed, so slow or stalled ones cannot pile up.
+export interface Timeouts {
+  // From the connection's first byte to the end of the request's headers.
+  headersSeconds: number;
+  // For a whole request, headers and body; a phone on a slow line sends a 10 MiB photo within it.
+  requestSeconds: number;
+  // Without a byte in either direction, at any point.
+  idleSeconds: number;
+  // An idle kept-alive connection between two requests.
+  keepAliveSeconds: number;
+  // Open sockets at once; the ones beyond are closed at once instead of using up the file limit.
+  maxConnections: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  headersSeconds: 30,
+  requestSeconds: 120,
+  idleSeconds: 30,
+  keepAliveSeconds: 5,
+  maxConnections: 500,
+};
+
+export const DEFAULT_INVOICE_QUOTA_MB = 200;
 
 // Each limit's environment variable; the defaults are in throttle.ts and the README.
 const LIMIT_VARIABLES: Record<keyof Limits, string> = {
@@ -84,6 +114,26 @@ function origins(raw: string | undefined): string[] {
   return list;
 }
 
+const TIMEOUT_VARIABLES: Record<keyof Timeouts, string> = {
+  headersSeconds: 'ZELVAR_HEADERS_TIMEOUT_SECONDS',
+  requestSeconds: 'ZELVAR_REQUEST_TIMEOUT_SECONDS',
+  idleSeconds: 'ZELVAR_IDLE_TIMEOUT_SECONDS',
+  keepAliveSeconds: 'ZELVAR_KEEP_ALIVE_SECONDS',
+  maxConnections: 'ZELVAR_MAX_CONNECTIONS',
+};
+
+function readTimeouts(env: NodeJS.ProcessEnv): Timeouts {
+  const t = { ...DEFAULT_TIMEOUTS };
+  for (const [key, name] of Object.entries(TIMEOUT_VARIABLES) as [keyof Timeouts, string][]) {
+    t[key] = wholeNumber(name, env[name], DEFAULT_TIMEOUTS[key], 1, key === 'maxConnections' ? 100_000 : 3600);
+  }
+  // Node refuses a request limit shorter than the headers' one.
+  if (t.requestSeconds < t.headersSeconds) {
+    throw new Error('ZELVAR_REQUEST_TIMEOUT_SECONDS must not be below ZELVAR_HEADERS_TIMEOUT_SECONDS');
+  }
+  return t;
+}
+
 function optional(raw: string | undefined): string | undefined {
   return raw === undefined || raw === '' ? undefined : raw;
 }
@@ -113,5 +163,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: oneOf('ZELVAR_LOG_LEVEL', env['ZELVAR_LOG_LEVEL'], LOG_LEVELS, 'info'),
     publicUrl: publicUrl(env['ZELVAR_PUBLIC_URL']),
     devOrigins: origins(env['ZELVAR_DEV_ORIGINS']),
+    timeouts: readTimeouts(env),
+    hashThreads: wholeNumber('ZELVAR_HASH_THREADS', env['ZELVAR_HASH_THREADS'], DEFAULT_HASH_THREADS, 1, 64),
+    invoiceQuotaBytes:
+      wholeNumber('ZELVAR_INVOICE_QUOTA_MB', env['ZELVAR_INVOICE_QUOTA_MB'], DEFAULT_INVOICE_QUOTA_MB, 1, 1_000_000) *
+      1024 *
+      1024,
   };
 }

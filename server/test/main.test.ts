@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -38,6 +39,9 @@ describe('settings', () => {
       logLevel: 'info',
       publicUrl: undefined,
       devOrigins: [],
+      timeouts: { headersSeconds: 30, requestSeconds: 120, idleSeconds: 30, keepAliveSeconds: 5, maxConnections: 500 },
+      hashThreads: Math.max(1, Math.min(4, os.availableParallelism() - 1)),
+      invoiceQuotaBytes: 200 * 1024 * 1024,
     });
   });
 
