@@ -1,3 +1,4 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from './db.js';
 import type { InvoiceStore } from './invoice-store.js';
 import type { Mailer } from './mail.js';
@@ -10,5 +11,7 @@ export interface Ctx {
   mailer: Mailer;
   invoiceDir: string;
   invoices: InvoiceStore;
-  log: (line: string) => void;
+  log: FastifyBaseLogger;
+  // The address pictures in answers start with (no trailing slash).
+  publicUrl: () => string;
 }

@@ -27,24 +27,26 @@ try {
   stop(fault);
 }
 
-let address: string;
 try {
-  address = await app.listen({ port: settings.port, host: settings.host });
+  await app.listen({
+    port: settings.port,
+    host: settings.host,
+    listenTextResolver: (address) => `Zelvar backend listening on ${address} (API at ${address}${API_PREFIX}/)`,
+  });
 } catch (err) {
   if ((err as { code?: string }).code !== 'EADDRINUSE') throw err;
   await app.close();
   stop(new StartupFault(`port ${settings.port} on ${settings.host} is already in use; set PORT`, EXIT.portTaken));
 }
-console.log(`Zelvar backend listening on ${address} (API at ${address}${API_PREFIX}/)`);
-console.log(`Data folder: ${settings.dataDir}`);
-if (settings.staticDir) console.log(`Serving the app from ${settings.staticDir}`);
-console.log(`Mail: ${settings.smtpUrl ? 'SMTP' : `written to ${settings.dataDir}/outbox/`}`);
+app.log.info(`Data folder: ${settings.dataDir}`);
+if (settings.staticDir) app.log.info(`Serving the app from ${settings.staticDir}`);
+app.log.info(`Mail: ${settings.smtpUrl ? 'SMTP' : `written to ${settings.dataDir}/outbox/`}`);
 // A dev server: the default demo password is no secret, a chosen one is not echoed.
 const password =
   settings.demoPassword === DEFAULT_DEMO_PASSWORD
     ? `password ${DEFAULT_DEMO_PASSWORD}`
     : 'password from ZELVAR_DEMO_PASSWORD';
-console.log(`Demo login (as seeded on first start): code ${DEMO_CODE} (DOM/ZLV-${DEMO_CODE}), ${password}`);
+app.log.info(`Demo login (as seeded on first start): code ${DEMO_CODE} (DOM/ZLV-${DEMO_CODE}), ${password}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -37,12 +37,6 @@ export class Params {
     return v;
   }
 
-  oneOf<T extends string>(name: string, allowed: readonly T[]): T {
-    const v = this.text(name, { max: 40 });
-    if (!(allowed as readonly string[]).includes(v)) refuse(invalid(name));
-    return v as T;
-  }
-
   id(name: string): number {
     const v = this.text(name, { max: 12 });
     if (!/^[0-9]+$/.test(v)) refuse(invalid(name));
@@ -53,11 +47,5 @@ export class Params {
 
   optionalId(name: string): number | undefined {
     return this.has(name) ? this.id(name) : undefined;
-  }
-
-  matching(name: string, pattern: RegExp, max = 200): string {
-    const v = this.text(name, { max });
-    if (!pattern.test(v)) refuse(invalid(name));
-    return v;
   }
 }

@@ -1,11 +1,23 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { verifyToken } from './auth.js';
 import type { Ctx } from './context.js';
-import type { Params } from './params.js';
+import { Params } from './params.js';
 import { MSG, refuse } from './refusals.js';
 import { findById, type Customer } from './store/customers.js';
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    // Whose request this is, once the session check of its route has passed.
+    customer: Customer | null;
+  }
+}
+
+interface SessionRule {
+  customerIdRequired?: boolean;
+}
+
 // The token alone decides whose data a request may touch; an id_cliente that is sent must agree with it.
-export function sessionCustomer(ctx: Ctx, p: Params, opts: { customerIdRequired?: boolean } = {}): Customer {
+export function sessionCustomer(ctx: Ctx, p: Params, opts: SessionRule = {}): Customer {
   const token = p.raw('jwt');
   if (!token) refuse(MSG.noSession);
   const check = verifyToken(token, ctx.secret);
@@ -16,4 +28,21 @@ export function sessionCustomer(ctx: Ctx, p: Params, opts: { customerIdRequired?
   const claimed = opts.customerIdRequired ? p.id('id_cliente') : p.optionalId('id_cliente');
   if (claimed !== undefined && claimed !== customer.id_cliente) refuse(MSG.otherCustomer);
   return customer;
+}
+
+export function registerSessions(app: FastifyInstance): void {
+  app.decorateRequest('customer', null);
+}
+
+// A route's session check, run before its parameters are: someone without a session learns nothing
+// about what else the request got wrong.
+export const requireSession =
+  (ctx: Ctx, opts: SessionRule = {}) =>
+  async (req: FastifyRequest): Promise<void> => {
+    req.customer = sessionCustomer(ctx, Params.of(req), opts);
+  };
+
+export function customerOf(req: FastifyRequest): Customer {
+  if (!req.customer) throw new Error(`${req.routeOptions.url ?? 'a route'} has no session check`);
+  return req.customer;
 }

@@ -7,6 +7,9 @@ export const DEFAULT_DEMO_PASSWORD = 'zelvar2026';
 export const DEFAULT_TOKEN_DAYS = 30;
 export const DEFAULT_MAIL_FROM = 'Zelvar <no-reply@zelvar.local>';
 
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 
 export interface Settings {
@@ -20,6 +23,11 @@ export interface Settings {
   mailFrom: string;
   staticDir?: string;
   limits: Limits;
+  logLevel: LogLevel;
+  // Where the app reaches this server, for the picture addresses in answers; the listening address when unset.
+  publicUrl?: string;
+  // Origins besides the app's own that may call the API from a browser (a development server).
+  devOrigins: string[];
   timeouts: Timeouts;
   // Threads that hash passwords, apart from the pool that reads files.
   hashThreads: number;
@@ -72,6 +80,40 @@ function wholeNumber(name: string, raw: string | undefined, fallback: number, mi
   return n;
 }
 
+function oneOf<T extends string>(name: string, raw: string | undefined, allowed: readonly T[], fallback: T): T {
+  if (raw === undefined || raw === '') return fallback;
+  if (!(allowed as readonly string[]).includes(raw)) throw new Error(`${name} must be one of ${allowed.join(', ')}`);
+  return raw as T;
+}
+
+const isWebAddress = (url: URL) => (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== '';
+
+// An http or https address without query, fragment or credentials; kept without a trailing slash.
+function publicUrl(raw: string | undefined): string | undefined {
+  const value = optional(raw);
+  if (value === undefined) return undefined;
+  const url = URL.canParse(value) ? new URL(value) : undefined;
+  if (!url || !isWebAddress(url) || url.search || url.hash || url.username || url.password) {
+    throw new Error('ZELVAR_PUBLIC_URL must be an http or https address such as https://zelvar.example.com');
+  }
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
+}
+
+// Origins separated by commas, each written exactly as a browser sends it (scheme, host, port).
+function origins(raw: string | undefined): string[] {
+  const list = (raw ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
+  for (const origin of list) {
+    const url = URL.canParse(origin) ? new URL(origin) : undefined;
+    if (!url || !isWebAddress(url) || url.origin !== origin) {
+      throw new Error(`ZELVAR_DEV_ORIGINS: ${origin} is no origin such as http://localhost:4200`);
+    }
+  }
+  return list;
+}
+
 const TIMEOUT_VARIABLES: Record<keyof Timeouts, string> = {
   headersSeconds: 'ZELVAR_HEADERS_TIMEOUT_SECONDS',
   requestSeconds: 'ZELVAR_REQUEST_TIMEOUT_SECONDS',
@@ -118,6 +160,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mailFrom: optional(env['ZELVAR_MAIL_FROM']) ?? DEFAULT_MAIL_FROM,
     staticDir: staticDir === undefined ? undefined : path.resolve(staticDir),
     limits: readLimits(env),
+    logLevel: oneOf('ZELVAR_LOG_LEVEL', env['ZELVAR_LOG_LEVEL'], LOG_LEVELS, 'info'),
+    publicUrl: publicUrl(env['ZELVAR_PUBLIC_URL']),
+    devOrigins: origins(env['ZELVAR_DEV_ORIGINS']),
     timeouts: readTimeouts(env),
     hashThreads: wholeNumber('ZELVAR_HASH_THREADS', env['ZELVAR_HASH_THREADS'], DEFAULT_HASH_THREADS, 1, 64),
     invoiceQuotaBytes:

@@ -12,7 +12,7 @@ describe('request log', () => {
     await s.close();
   });
 
-  it('writes one line per request with method, path, status and time, never a query string or secret', async () => {
+  it('writes one JSON line per request with method, path, status and time, never a query string or secret', async () => {
     const demo = await login(s.app, '1001', DEMO_PASSWORD, 'push-id-secret');
     await login(s.app, '1001', 'wrong-password-xyz');
     await call(s.app, 'ep_paquete/listall', [
@@ -36,10 +36,18 @@ describe('request log', () => {
     ]) {
       expect(log).not.toContain(secret);
     }
-    const requestLines = s.lines.filter((l) => /^\d{4}-\d\d-\d\dT/.test(l));
+    const entries = s.lines.map((l) => JSON.parse(l));
+    const requestLines = entries.filter((e) => e.res);
     expect(requestLines).toHaveLength(6);
-    expect(requestLines[0]).toMatch(/^\S+ GET \/apizelvar\/login\/login\.php 200 \d+\.\dms$/);
-    expect(requestLines[4]).toMatch(/ GET \/apizelvar\/no\/such\/thing 404 /);
+    expect(requestLines[0]).toMatchObject({
+      level: 30,
+      time: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+      req: { method: 'GET', path: '/apizelvar/login/login.php' },
+      res: { statusCode: 200 },
+      responseTime: expect.any(Number),
+      msg: expect.stringMatching(/^GET \/apizelvar\/login\/login\.php 200 \d+\.\dms$/),
+    });
+    expect(requestLines[4]).toMatchObject({ req: { path: '/apizelvar/no/such/thing' }, res: { statusCode: 404 } });
   });
 });
 
@@ -79,21 +87,26 @@ describe('answers to odd requests', () => {
 describe('CORS', () => {
   let s: TestServer;
   beforeAll(async () => {
-    s = await startServer();
+    s = await startServer({ devOrigins: ['http://localhost:4200'] });
   });
   afterAll(async () => {
     await s.close();
   });
 
+  // The phone's web views and the configured development origin; nothing else, not even another
+  // port of this machine (any local page could read the customer's data otherwise).
   it.each([
-    ['http://localhost:4200', true],
-    ['http://127.0.0.1:8100', true],
     ['capacitor://localhost', true],
-    ['http://localhost', true],
     ['https://localhost', true],
+    ['http://localhost', true],
+    ['http://localhost:4200', true],
+    ['http://localhost:4201', false],
+    ['http://127.0.0.1:8100', false],
+    ['http://127.0.0.1:4200', false],
     ['http://localhost.evil.test:4200', false],
     ['https://evil.test', false],
     ['http://192.168.1.5:8100', false],
+    ['null', false],
   ])('origin %s allowed: %s', async (origin, allowed) => {
     const preflight = await s.app.inject({
       method: 'OPTIONS',
@@ -107,6 +120,19 @@ describe('CORS', () => {
     expect(preflight.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
     const res = await s.app.inject({ url: '/apizelvar/ep_provincia/listall', headers: { origin } });
     expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+  });
+
+  it('leaves out the development origin unless it is configured', async () => {
+    const plain = await startServer();
+    try {
+      const res = await plain.app.inject({
+        url: '/apizelvar/ep_provincia/listall',
+        headers: { origin: 'http://localhost:4200' },
+      });
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    } finally {
+      await plain.close();
+    }
   });
 });
 

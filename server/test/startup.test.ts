@@ -8,6 +8,7 @@ import { buildServer } from '../src/server.js';
 import { EXIT, StartupFault, startupFault } from '../src/startup.js';
 import { startServer, tempDir, testSettings } from './helpers.js';
 
+const QUIET = { logStream: { write: () => undefined } };
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 const cleanup: (() => unknown)[] = [];
 afterEach(async () => {
@@ -23,7 +24,7 @@ function folder(): string {
 // A data folder a server has seeded and closed, to be spoilt by each case.
 async function seededFolder(): Promise<string> {
   const dir = folder();
-  await (await buildServer(testSettings({ dataDir: dir }), { log: () => undefined })).close();
+  await (await buildServer(testSettings({ dataDir: dir }), QUIET)).close();
   return dir;
 }
 
@@ -80,13 +81,13 @@ describe('a data folder the server cannot use', () => {
     const dir = await seededFolder();
     spoil(dir);
     const before = fs.readFileSync(dbFile(dir));
-    const start = buildServer(testSettings({ dataDir: dir }), { log: () => undefined });
+    const start = buildServer(testSettings({ dataDir: dir }), QUIET);
     await expect(start).rejects.toBeInstanceOf(StartupFault);
     await expect(start).rejects.toMatchObject({ exitCode: EXIT.database, message: expect.stringMatching(words) });
     expect(fs.readFileSync(dbFile(dir)).equals(before)).toBe(true);
     // The refusal let go of the folder: once mended, it starts.
     fs.rmSync(dbFile(dir));
-    await (await buildServer(testSettings({ dataDir: dir }), { log: () => undefined })).close();
+    await (await buildServer(testSettings({ dataDir: dir }), QUIET)).close();
   });
 
   it('a data folder path through a file: refused as a folder it cannot write', async () => {
@@ -111,7 +112,7 @@ describe('a data folder the server cannot use', () => {
   it('a data folder from before the mark is recognised by its tables and marked', async () => {
     const dir = await seededFolder();
     withDb(dir, (db) => db.pragma('application_id = 0'));
-    await (await buildServer(testSettings({ dataDir: dir }), { log: () => undefined })).close();
+    await (await buildServer(testSettings({ dataDir: dir }), QUIET)).close();
     withDb(dir, (db) => expect(db.pragma('application_id', { simple: true })).toBe(0x5a4c5652));
   });
 });
@@ -147,7 +148,7 @@ describe('one server per data folder', () => {
     // The refused one touched nothing: the first still serves.
     expect((await first.app.inject({ url: '/apizelvar/ep_servicios/listall' })).statusCode).toBe(200);
     await first.app.close();
-    await (await buildServer(testSettings({ dataDir: first.dataDir }), { log: () => undefined })).close();
+    await (await buildServer(testSettings({ dataDir: first.dataDir }), QUIET)).close();
   });
 });
 

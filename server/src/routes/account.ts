@@ -1,12 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { FastifyRequest } from 'fastify';
 import { createToken } from '../auth.js';
 import type { Ctx } from '../context.js';
-import { Params } from '../params.js';
 import { invalid, MSG, refuse } from '../refusals.js';
 import { generatePassword, hashPassword, verifyAgainstNothing, verifyPassword } from '../passwords.js';
-import { sessionCustomer } from '../session.js';
+import { AccountAnswer, Plain } from '../schemas/answers.js';
+import { id, matching, oneOf, optionalId, optionalText, text } from '../schemas/fields.js';
+import { customerOf, requireSession } from '../session.js';
 import { COMPANY, office, provinceExists } from '../store/catalog.js';
 import {
   createCustomer,
@@ -82,6 +85,43 @@ export interface AccountOptions extends RouteOptions {
   throttle: Throttle;
 }
 
+// The code as the login and the reset take it, named as the customer knows it.
+const code = () => text(40, { title: 'el código' });
+
+const Login = Type.Object({ email_address: code(), clave_w: text(), userid: optionalText() });
+
+// In the order the app sends them, which is the order they are checked in. The identification may
+// stay empty only for a customer who has none.
+const Registration = Type.Object(
+  {
+    id_empresa: id(),
+    id_oficina: id(),
+    nombre: text(80),
+    apellidos: text(80),
+    tipo_identificacion: oneOf(ID_KINDS),
+    noidentificacion: optionalText(40),
+    sexo: oneOf(SEXES),
+    telefono1: matching(PHONE, 16),
+    id_provincia: text(4),
+    direccion: optionalText(),
+    email_address: matching(EMAIL, 120),
+    clave: text(),
+  },
+  {
+    if: { properties: { tipo_identificacion: { const: 'NINGUNO' } } },
+    else: { required: ['noidentificacion'], properties: { noidentificacion: { type: 'string', pattern: '\\S' } } },
+  },
+);
+
+const Reset = Type.Object({ email_address: code() });
+
+const Deletion = Type.Object({
+  jwt: Type.String(),
+  id_cliente: id(),
+  id_oficina: optionalId(),
+  id_empresa: optionalId(),
+});
+
 const minutes = (n: number) => `${n} ${n === 1 ? 'minuto' : 'minutos'}`;
 
 // Right password, or the one a reset mailed (which then becomes the password): gives back the customer
@@ -113,22 +153,22 @@ async function sendReset(ctx: Ctx, code: string, attempt: Attempt): Promise<void
       text: resetMail(customer, password),
     });
   } catch (err) {
-    ctx.log(`reset e-mail for customer ${customer.codigo} failed: ${(err as Error).message}`);
+    ctx.log.warn(`reset e-mail for customer ${customer.codigo} failed: ${(err as Error).message}`);
     return;
   }
   // Stored only once the e-mail is on its way. It waits beside the old password until its first
   // use, so that someone who only knows the code cannot lock the customer out by asking for resets.
   setPendingPasswordHash(ctx.db, customer.id_cliente, hash);
   attempt.counts();
-  ctx.log(`reset e-mail for customer ${customer.codigo} sent to ${maskEmail(customer.email_address)}: ${where}`);
+  ctx.log.info(`reset e-mail for customer ${customer.codigo} sent to ${maskEmail(customer.email_address)}: ${where}`);
 }
 
-export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, { ctx, throttle }) => {
-  app.get('/login/login.php', async (req) => {
-    const p = Params.of(req);
-    const code = normaliseCode(p.text('email_address', { max: 40, label: 'el código' }));
-    const password = p.text('clave_w');
-    const pushId = p.text('userid', { optional: true });
+export const accountRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (app, { ctx, throttle }) => {
+  const login = { querystring: Login, response: { 200: AccountAnswer } };
+  app.get('/login/login.php', { schema: login }, async (req) => {
+    const code = normaliseCode(req.query.email_address);
+    const password = req.query.clave_w;
+    const pushId = req.query.userid ?? '';
     // Checked before the password, so a locked code refuses the right password too.
     const attempt = await throttle.loginAttempt(req, code);
     if (attempt.wait > 0) refuse(`Demasiados intentos fallidos. Espere ${minutes(attempt.wait)} e intente de nuevo.`);
@@ -151,48 +191,42 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, { c
     return accountAnswer(ctx, customer, 'Bienvenido/a');
   });
 
-  app.get('/ep_clientes/agregar', async (req) => {
+  // Counted before anything is checked: every request from one address spends its budget, whatever
+  // becomes of it.
+  const registrationAttempt = async (req: FastifyRequest) => {
     const attempt = await throttle.registrationAttempt(req);
     if (attempt.wait > 0) {
       refuse(`Demasiados registros desde esta conexión. Espere ${minutes(attempt.wait)} e intente de nuevo.`);
     }
-    // Every request counts, whatever becomes of it.
     attempt.counts();
-    const p = Params.of(req);
-    const id_empresa = p.id('id_empresa');
+  };
+  const registration = { querystring: Registration, response: { 200: AccountAnswer } };
+  app.get('/ep_clientes/agregar', { schema: registration, preValidation: registrationAttempt }, async (req) => {
+    const q = req.query;
+    const id_empresa = Number(q.id_empresa);
     if (id_empresa !== COMPANY) refuse(invalid('id_empresa'));
-    const id_oficina = p.id('id_oficina');
+    const id_oficina = Number(q.id_oficina);
     if (office(ctx.db, id_oficina)?.id_empresa !== id_empresa) refuse(invalid('id_oficina'));
-    const nombre = p.text('nombre', { max: 80 });
-    const apellidos = p.text('apellidos', { max: 80 });
-    const tipo_identificacion = p.oneOf('tipo_identificacion', ID_KINDS);
-    const noidentificacion = p.text('noidentificacion', { max: 40, optional: tipo_identificacion === 'NINGUNO' });
-    const sexo = p.oneOf('sexo', SEXES);
-    const telefono1 = p.matching('telefono1', PHONE, 16);
-    const id_provincia = p.text('id_provincia', { max: 4 });
-    if (!provinceExists(ctx.db, id_provincia)) refuse(invalid('id_provincia'));
-    const direccion = p.text('direccion', { optional: true });
-    const email_address = p.matching('email_address', EMAIL, 120);
-    const clave = p.text('clave');
-    if (clave.length < MIN_PASSWORD) refuse(`La clave debe tener al menos ${MIN_PASSWORD} caracteres.`);
+    if (!provinceExists(ctx.db, q.id_provincia)) refuse(invalid('id_provincia'));
+    if (q.clave.length < MIN_PASSWORD) refuse(`La clave debe tener al menos ${MIN_PASSWORD} caracteres.`);
     const duplicate = 'Ya existe una cuenta registrada con ese correo.';
-    if (emailTaken(ctx.db, email_address)) refuse(duplicate);
+    if (emailTaken(ctx.db, q.email_address)) refuse(duplicate);
 
-    const clave_hash = await hashPassword(clave);
+    const clave_hash = await hashPassword(q.clave);
     let customer: Customer;
     try {
       customer = createCustomer(ctx.db, {
         id_empresa,
         id_oficina,
-        nombre,
-        apellidos,
-        tipo_identificacion,
-        noidentificacion,
-        sexo,
-        telefono1,
-        id_provincia,
-        direccion,
-        email_address,
+        nombre: q.nombre,
+        apellidos: q.apellidos,
+        tipo_identificacion: q.tipo_identificacion,
+        noidentificacion: q.noidentificacion ?? '',
+        sexo: q.sexo,
+        telefono1: q.telefono1,
+        id_provincia: q.id_provincia,
+        direccion: q.direccion ?? '',
+        email_address: q.email_address,
         clave_hash,
         creado: new Date().toISOString(),
       });
@@ -204,9 +238,9 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, { c
     return accountAnswer(ctx, customer, `Registro exitoso. Su código es ${customer.codigo}`);
   });
 
-  app.get('/ep_clientes/reset', async (req) => {
-    const p = Params.of(req);
-    const code = normaliseCode(p.text('email_address', { max: 40, label: 'el código' }));
+  const reset = { querystring: Reset, response: { 200: Plain } };
+  app.get('/ep_clientes/reset', { schema: reset }, async (req) => {
+    const code = normaliseCode(req.query.email_address);
     const attempt = await throttle.resetAttempt(req, code);
     if (attempt.wait > 0) {
       refuse(`Demasiadas solicitudes de contraseña. Espere ${minutes(attempt.wait)} e intente de nuevo.`);
@@ -220,14 +254,13 @@ export const accountRoutes: FastifyPluginAsync<AccountOptions> = async (app, { c
     return { status: true, msg: RESET_SENT };
   });
 
-  app.get('/login/deleteUser', (req) => {
-    const p = Params.of(req);
-    const customer = sessionCustomer(ctx, p, { customerIdRequired: true });
-    p.optionalId('id_oficina');
-    p.optionalId('id_empresa');
+  const deletion = { querystring: Deletion, response: { 200: Plain } };
+  const preValidation = requireSession(ctx, { customerIdRequired: true });
+  app.get('/login/deleteUser', { schema: deletion, preValidation }, (req) => {
+    const customer = customerOf(req);
     const files = deleteCustomer(ctx.db, customer.id_cliente);
     for (const file of files) fs.rmSync(path.join(ctx.invoiceDir, file), { force: true });
-    ctx.log(`customer ${customer.codigo} deleted with ${files.length} invoice file(s)`);
+    req.log.info(`customer ${customer.codigo} deleted with ${files.length} invoice file(s)`);
     return { status: true, msg: 'Su cuenta fue eliminada.' };
   });
 };

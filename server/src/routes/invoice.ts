@@ -1,9 +1,12 @@
 import crypto from 'node:crypto';
 import type { Readable } from 'node:stream';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
+import { pathOf } from '../logging.js';
 import { Params } from '../params.js';
 import { Refusal } from '../refusals.js';
+import { UploadAnswer } from '../schemas/answers.js';
 import { detectImage } from '../filetype.js';
 import { OverQuota, TooLarge, type Received as StoredPart } from '../invoice-store.js';
 import { sessionCustomer } from '../session.js';
@@ -104,21 +107,23 @@ async function storeInvoice(ctx: Ctx, req: FastifyRequest): Promise<void> {
   }
 }
 
-export const invoiceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+export const invoiceRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   // The app counts only a falsy upload answer as a failure, so even a broken request answers false.
-  app.setErrorHandler((err: { statusCode?: number; name?: string; message?: string }, req, reply) => {
+  app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
     const status = err.statusCode ?? 500;
-    if (status >= 500) ctx.log(`error on ${req.method} ${req.routeOptions.url ?? ''}: ${err.name}: ${err.message}`);
+    if (status >= 500) req.log.error({ err }, `error on ${req.method} ${pathOf(req.url)}`);
     return reply.code(status >= 500 ? 500 : 200).send(false);
   });
 
-  app.post('/ep_prealerta/cargarfact.php', async (req, reply) => {
+  // A multipart form: its fields and file are read part by part below, so only the answer has a schema.
+  const upload = { response: { 200: UploadAnswer } };
+  app.post('/ep_prealerta/cargarfact.php', { schema: upload }, async (req, reply) => {
     try {
       await storeInvoice(ctx, req);
       return { status: true, msg: 'Factura recibida.' };
     } catch (err) {
       if (!(err instanceof UploadRefused)) throw err;
-      ctx.log(`invoice upload refused: ${err.reason}`);
+      req.log.info(`invoice upload refused: ${err.reason}`);
       reply.header(REFUSAL_HEADER, err.reason);
       return false;
     }

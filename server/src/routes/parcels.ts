@@ -1,9 +1,9 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { formatDr } from '../dates.js';
-import { baseUrl } from '../addresses.js';
-import { Params } from '../params.js';
 import { MEDIA_PREFIX } from '../prefixes.js';
-import { sessionCustomer } from '../session.js';
+import { Dashboard, ListAnswer, PackageRecord } from '../schemas/answers.js';
+import { SessionQuery } from '../schemas/fields.js';
+import { customerOf, requireSession } from '../session.js';
 import { carouselImages } from '../store/catalog.js';
 import {
   IN_MIAMI,
@@ -28,10 +28,13 @@ const parcelRecord = (base: string) => (p: ParcelRow) => ({
   progressbarimagen: `${base}${MEDIA_PREFIX}/progreso/${p.etapa}.svg`,
 });
 
-export const parcelRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  app.get('/dashboard/listall', (req) => {
-    const customer = sessionCustomer(ctx, Params.of(req));
-    const base = baseUrl(req);
+export const parcelRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+  const preValidation = requireSession(ctx);
+
+  const dashboard = { querystring: SessionQuery, response: { 200: Dashboard } };
+  app.get('/dashboard/listall', { schema: dashboard, preValidation }, (req) => {
+    const customer = customerOf(req);
+    const base = ctx.publicUrl();
     const miami = stageTotals(ctx.db, customer.id_cliente, IN_MIAMI);
     const ready = stageTotals(ctx.db, customer.id_cliente, READY_FOR_PICKUP);
     return ok({
@@ -48,9 +51,10 @@ export const parcelRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx 
     });
   });
 
-  app.get('/ep_paquete/listall', (req) => {
-    const customer = sessionCustomer(ctx, Params.of(req));
-    const records = parcelsOf(ctx.db, customer.id_cliente).map(parcelRecord(baseUrl(req)));
+  const packages = { querystring: SessionQuery, response: { 200: ListAnswer(PackageRecord) } };
+  app.get('/ep_paquete/listall', { schema: packages, preValidation }, (req) => {
+    const customer = customerOf(req);
+    const records = parcelsOf(ctx.db, customer.id_cliente).map(parcelRecord(ctx.publicUrl()));
     return list(records, 'No existen paquetes.');
   });
 };
