@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDb } from '../src/db.js';
 import {
-  APP_HEADERS,
   call,
   login,
   prealertPairs,
