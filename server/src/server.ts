@@ -3,7 +3,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifySchemaValidationError } from 'fastify';
 import { loadSecret } from './auth.js';
 import type { Ctx } from './context.js';
-import { openDb } from './db.js';
+import { openDb, type Db } from './db.js';
 import { publicAddress } from './addresses.js';
 import { registerCors } from './cors.js';
 import { loggerOptions, pathOf, type LogStream } from './logging.js';
@@ -24,6 +24,7 @@ import { registerSecurityHeaders } from './security.js';
 import { registerSessions } from './session.js';
 import type { Settings } from './settings.js';
 import { registerAppFiles } from './static.js';
+import { lockDataDir, prepareDataDir } from './startup.js';
 import { createThrottle } from './throttle.js';
 
 interface ServerError {
@@ -62,7 +63,15 @@ export async function buildServer(settings: Settings, hooks: ServerHooks = {}): 
     },
   });
   app.server.maxConnections = t.maxConnections;
-  const db = openDb(settings.dataDir);
+  prepareDataDir(settings.dataDir);
+  const lock = lockDataDir(settings.dataDir);
+  let db: Db;
+  try {
+    db = openDb(settings.dataDir);
+  } catch (err) {
+    lock.release();
+    throw err;
+  }
   const mailer = createMailer({
     from: settings.mailFrom,
     smtpUrl: settings.smtpUrl,
@@ -93,12 +102,14 @@ export async function buildServer(settings: Settings, hooks: ServerHooks = {}): 
   } catch (err) {
     mailer.close();
     db.close();
+    lock.release();
     throw err;
   }
 
   app.addHook('onClose', async () => {
     mailer.close();
     db.close();
+    lock.release();
   });
 
   await registerSecurityHeaders(app, ctx.publicUrl);
