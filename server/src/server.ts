@@ -1,6 +1,6 @@
 import path from 'node:path';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifySchemaValidationError } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifySchemaValidationError } from 'fastify';
 import { loadSecret } from './auth.js';
 import type { Ctx } from './context.js';
 import { openDb, type Db } from './db.js';
@@ -40,6 +40,8 @@ export interface ServerHooks {
   logStream?: LogStream;
 }
 
+const badUrl = (reply: FastifyReply) => reply.code(400).send({ status: false, msg: MSG.badRequest });
+
 const isApi = (p: string) => [API_PREFIX, MEDIA_PREFIX, MAP_PREFIX].some((prefix) => p.startsWith(`${prefix}/`));
 
 export async function buildServer(settings: Settings, hooks: ServerHooks = {}): Promise<FastifyInstance> {
@@ -49,6 +51,8 @@ export async function buildServer(settings: Settings, hooks: ServerHooks = {}): 
     ...loggerOptions(settings.logLevel, hooks.logStream),
     // Every failing parameter is reported, so the refusal can name the first one in the route's order.
     ajv: { customOptions: { allErrors: true } },
+    // A path that is no valid address (a broken escape) is refused in the envelope, without echoing it.
+    frameworkErrors: (_err, _req, reply) => badUrl(reply as FastifyReply),
     connectionTimeout: t.idleSeconds * 1000,
     requestTimeout: t.requestSeconds * 1000,
     keepAliveTimeout: t.keepAliveSeconds * 1000,

@@ -1,7 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_HASH_THREADS } from './hash-pool.js';
-import { DEFAULT_LIMITS, type Limits } from './throttle.js';
 
 export const DEFAULT_DEMO_PASSWORD = 'zelvar2026';
 export const DEFAULT_TOKEN_DAYS = 30;
@@ -59,7 +58,31 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
 
 export const DEFAULT_INVOICE_QUOTA_MB = 200;
 
-// Each limit's environment variable; the defaults are in throttle.ts and the README.
+// How many tries each door takes before it asks the caller to wait. Counters live in memory: a
+// restart forgets them, which is fine for one local backend.
+export interface Limits {
+  loginFailuresPerCode: number;
+  loginFailuresPerAddress: number;
+  loginWindowMinutes: number;
+  resetsPerCode: number;
+  resetsPerAddress: number;
+  resetWindowMinutes: number;
+  registrationsPerAddress: number;
+  registrationWindowMinutes: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  loginFailuresPerCode: 5,
+  loginFailuresPerAddress: 20,
+  loginWindowMinutes: 15,
+  resetsPerCode: 3,
+  resetsPerAddress: 10,
+  resetWindowMinutes: 60,
+  registrationsPerAddress: 10,
+  registrationWindowMinutes: 60,
+};
+
+// Each limit's environment variable; the defaults are above and in the README.
 const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   loginFailuresPerCode: 'ZELVAR_LOGIN_FAILURES_PER_CODE',
   loginFailuresPerAddress: 'ZELVAR_LOGIN_FAILURES_PER_ADDRESS',

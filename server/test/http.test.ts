@@ -51,6 +51,32 @@ describe('request log', () => {
   });
 });
 
+describe('log redaction', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startServer();
+  });
+  afterAll(async () => {
+    await s.close();
+  });
+
+  // What a future log call might hand the logger: the values under these names never reach the log.
+  it.each([
+    ['a token', { jwt: 'secret-value' }],
+    ['a password', { clave: 'secret-value' }],
+    ['a login password, one level down', { attempt: { clave_w: 'secret-value' } }],
+    ['a query string object', { query: { email_address: 'secret-value' } }],
+    ['a push id', { userid: 'secret-value' }],
+    ['request headers', { req: { method: 'GET', url: '/x', headers: { authorization: 'Bearer secret-value' } } }],
+  ])('hides %s', (_, record) => {
+    s.lines.length = 0;
+    s.app.log.info(record, 'a record');
+    expect(s.lines).toHaveLength(1);
+    expect(s.lines[0]).not.toContain('secret-value');
+    expect(JSON.parse(s.lines[0]!).msg).toBe('a record');
+  });
+});
+
 describe('answers to odd requests', () => {
   let s: TestServer;
   beforeAll(async () => {
@@ -64,11 +90,14 @@ describe('answers to odd requests', () => {
     ['an unknown API path', '/apizelvar/ep_nada/listall', 404],
     ['an unknown image', '/media/progreso/9.svg', 404],
     ['a path outside the API without a static folder', '/inicio/tabs/tab1', 404],
-  ])('%s gets a JSON 404', async (_, url, code) => {
+    ['a broken escape in an API path', '/apizelvar/%E0%A4%A', 400],
+    ['a broken escape in a picture path', '/media/progreso/%zz', 400],
+  ])('%s gets a JSON refusal that does not echo the path', async (_, url, code) => {
     const res = await s.app.inject({ url, headers: APP_HEADERS });
     expect(res.statusCode).toBe(code);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     expect(res.json()).toMatchObject({ status: false });
+    expect(res.body).not.toContain(url.slice(url.lastIndexOf('/')));
   });
 
   it.each([

@@ -1,16 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDb } from '../src/db.js';
-import {
-  APP_HEADERS,
-  call,
-  login,
-  prealertPairs,
-  register,
-  session,
-  startServer,
-  type Answer,
-  type TestServer,
-} from './helpers.js';
+import { call, login, prealertPairs, register, session, startServer, type Answer, type TestServer } from './helpers.js';
 
 const PACKAGE_FIELDS = [
   'fec_creacion',
