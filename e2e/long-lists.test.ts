@@ -84,7 +84,7 @@ async function openLongList(page: Page, secrets: Set<string>, tab: 'Paquetes' | 
   const answered = page.waitForResponse((r) => r.url().includes(`/apizelvar/${endpoint}?`));
   await page.getByRole('tab', { name: tab }).click();
   const answer = await (await answered).json();
-  return { tag, sent: answer.data as Array<Record<string, unknown>> };
+  return { tag, sent: answer.data as Record<string, unknown>[] };
 }
 
 /** The parts of Ionic's scroll area these tests call. */

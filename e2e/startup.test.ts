@@ -33,8 +33,8 @@ async function watchLoginButton(page: Page): Promise<void> {
  * it) started, in the page's clock. The worker's requests are not in the page's resource timing, so
  * they are taken from the browser's own request events.
  */
-function sqliteRequests(page: Page): () => Promise<Array<{ url: string; startedAt: number }>> {
-  const seen: Array<Promise<{ url: string; epoch: number } | null>> = [];
+function sqliteRequests(page: Page): () => Promise<{ url: string; startedAt: number }[]> {
+  const seen: Promise<{ url: string; epoch: number } | null>[] = [];
   page.on('requestfinished', (request) => {
     const url = new URL(request.url()).pathname;
     const epoch = request.timing().startTime;

@@ -145,7 +145,11 @@ describe('BusyOverlay', () => {
 });
 
 describe('OverlaysService.confirm', () => {
-  type Button = { text: string; role?: string; handler?: () => void };
+  interface Button {
+    text: string;
+    role?: string;
+    handler?: () => void;
+  }
   let created: { buttons: Button[]; header: string; message: string }[];
   let dismiss: () => void;
   let service: OverlaysService;
