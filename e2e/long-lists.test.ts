@@ -9,11 +9,6 @@ import { expect, login, test } from './fixtures';
 
 const DATA_DIR = process.env['E2E_DATA_DIR']!;
 
-/** ion-content as the page sees it: the scrolling element is its own, inside its shadow root. */
-interface ScrollArea extends HTMLElement {
-  getScrollElement(): Promise<HTMLElement>;
-  scrollToTop(duration: number): Promise<void>;
-}
 const PARCELS = 1000;
 const PREALERTS = 120;
 
@@ -91,6 +86,12 @@ async function openLongList(page: Page, secrets: Set<string>, tab: 'Paquetes' | 
   await page.getByRole('tab', { name: tab }).click();
   const answer = await (await answered).json();
   return { tag, sent: answer.data as Record<string, unknown>[] };
+}
+
+/** The parts of Ionic's scroll area these tests call. */
+interface ScrollArea extends HTMLElement {
+  getScrollElement(): Promise<HTMLElement>;
+  scrollToTop(duration: number): Promise<void>;
 }
 
 /**

@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { AFTER_FIRST_SCREEN } from '../platform/first-screen';
-import { settle } from '../testing/fakes';
+import { FakeLogger, settle } from '../testing/fakes';
 import { BusyOverlay, OverlaysService } from './overlays.service';
 
 /** A loading controller whose overlays finish showing only when the test says so. */
@@ -62,7 +62,7 @@ describe('BusyOverlay', () => {
 
   beforeEach(() => {
     loading = new FakeLoading();
-    busy = new BusyOverlay(async () => loading as unknown as LoadingController);
+    busy = new BusyOverlay(async () => loading as unknown as LoadingController, new FakeLogger());
   });
 
   it('shows an overlay and hides it on the answer', async () => {
@@ -136,7 +136,7 @@ describe('BusyOverlay', () => {
   });
 
   it("one screen's hide closes the topmost overlay, whoever showed it", async () => {
-    const other = new BusyOverlay(async () => loading as unknown as LoadingController);
+    const other = new BusyOverlay(async () => loading as unknown as LoadingController, new FakeLogger());
     other.present();
     await settle();
     loading.created[0].finishShowing();

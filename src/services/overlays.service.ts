@@ -4,6 +4,7 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 
 import { AFTER_FIRST_SCREEN } from '../platform/first-screen';
+import { LOGGER, Logger } from '../platform/logger';
 import { revealAppAfterLastOverlay } from './overlay-closing';
 import { StartUpService } from './start-up.service';
 import { StoredLoginService } from './stored-login.service';
@@ -39,7 +40,10 @@ export class BusyOverlay {
   /** The calls not yet answered by a hide, oldest first: each hide ends the oldest. */
   private readonly calls: Call[] = [];
 
-  constructor(private readonly loading: () => Promise<LoadingController>) {}
+  constructor(
+    private readonly loading: () => Promise<LoadingController>,
+    private readonly log: Logger,
+  ) {}
 
   present(): void {
     this.isLoading.set(true);
@@ -88,7 +92,7 @@ export class BusyOverlay {
         call.shown = true;
       }
     } catch (err) {
-      console.log('The busy overlay failed', err);
+      this.log.warn('The busy overlay failed', err);
     }
   }
 }
@@ -114,6 +118,7 @@ interface Controllers {
 @Injectable({ providedIn: 'root' })
 export class OverlaysService {
   private readonly injector = inject(Injector);
+  private readonly log = inject(LOGGER);
   private loaded: Promise<Controllers> | null = null;
 
   constructor() {
@@ -133,12 +138,12 @@ export class OverlaysService {
         }
       })
       .then(() => this.controllers())
-      .catch((err: unknown) => console.log('Could not fetch the overlays ahead', err));
+      .catch((err: unknown) => this.log.warn('Could not fetch the overlays ahead', err));
   }
 
   /** A busy overlay with its own flag, one per screen. */
   busy(): BusyOverlay {
-    return new BusyOverlay(() => this.controllers().then((c) => c.loading));
+    return new BusyOverlay(() => this.controllers().then((c) => c.loading), this.log);
   }
 
   /** Shows the alert and returns at once, without waiting for the customer. */
@@ -146,7 +151,7 @@ export class OverlaysService {
     this.controllers()
       .then(({ alerts }) => alerts.create({ header: 'Alerta', message, buttons: ['OK'] }))
       .then((alert) => alert.present())
-      .catch((err: unknown) => console.log('The alert failed', err));
+      .catch((err: unknown) => this.log.warn('The alert failed', err));
   }
 
   /**
@@ -171,7 +176,7 @@ export class OverlaysService {
           return alert.present();
         })
         .catch((err: unknown) => {
-          console.log('The confirmation failed', err);
+          this.log.warn('The confirmation failed', err);
           resolve(false);
         });
     });

@@ -5,7 +5,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 import { environment } from '../../environments/environment';
 import { TIME_ZONE } from '../../platform/time-zone';
-import { firstFailure } from '../../services/form-checks';
+import { firstFailure } from '../../screens/form-checks';
 import { OverlaysService } from '../../services/overlays.service';
 import { SessionService } from '../../services/session.service';
 import { FakeModals, FakeOverlays } from '../../testing/fakes';
@@ -30,15 +30,12 @@ describe('PrealertaPage (pre-alert form)', () => {
   let http: HttpTestingController;
   let overlays: FakeOverlays;
   let modals: FakeModals;
-  let logs: unknown[][];
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(EVENING_IN_NEW_YORK));
     overlays = new FakeOverlays();
     modals = new FakeModals();
-    logs = [];
-    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args));
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
