@@ -36,20 +36,22 @@ async function demoDefaults(repoRoot) {
   return { code, password };
 }
 
-// No mail server and no second copy of the app: the bench needs the API only.
-function backendEnv() {
+// No mail server; no copy of the app unless the caller serves one (`staticDir`).
+function backendEnv(staticDir) {
   const env = { ...process.env };
   delete env.ZELVAR_SMTP_URL;
   delete env.ZELVAR_STATIC_DIR;
+  if (staticDir) env.ZELVAR_STATIC_DIR = staticDir;
   return env;
 }
 
 /**
- * Resolves to { url, code, password, stop() } once the backend has printed its demo login. It runs in
- * its own process group, so stop() reaches npx, tsx and the node process under them. `devOrigins`: the
- * origins of pages that call it from elsewhere (the backend answers CORS for those only).
+ * Resolves to { url, code, password, dataDir, stop() } once the backend has printed its demo login. It
+ * runs in its own process group, so stop() reaches npx, tsx and the node process under them. With
+ * `staticDir` it also serves that built app, as `npm start` does. `devOrigins`: the origins of pages that
+ * call it from elsewhere (the backend answers CORS for those only).
  */
-export async function startBackend(repoRoot, { timeoutMs = 90_000, devOrigins = [] } = {}) {
+export async function startBackend(repoRoot, { timeoutMs = 90_000, staticDir, devOrigins = [] } = {}) {
   const entry = path.join(repoRoot, 'server/src/main.ts');
   if (!existsSync(entry)) throw new Error('server/src/main.ts does not exist (yet)');
   const port = await freePort();
@@ -57,7 +59,7 @@ export async function startBackend(repoRoot, { timeoutMs = 90_000, devOrigins = 
   const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
     env: {
-      ...backendEnv(),
+      ...backendEnv(staticDir),
       PORT: String(port),
       HOST: '127.0.0.1',
       ZELVAR_DATA_DIR: dataDir,
@@ -127,7 +129,7 @@ export async function startBackend(repoRoot, { timeoutMs = 90_000, devOrigins = 
     // Keep draining the pipes so the backend never blocks on a full one.
     child.stdout.removeAllListeners('data').resume();
     child.stderr.removeAllListeners('data').resume();
-    return { url: `http://127.0.0.1:${port}/`, ...found, stop };
+    return { url: `http://127.0.0.1:${port}/`, ...found, dataDir, stop };
   } catch (err) {
     await stop();
     throw err;

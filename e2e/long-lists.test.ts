@@ -8,6 +8,7 @@ import { registerCustomer } from './accounts';
 import { expect, login, test } from './fixtures';
 
 const DATA_DIR = process.env['E2E_DATA_DIR']!;
+
 const PARCELS = 1000;
 const PREALERTS = 120;
 
@@ -84,7 +85,7 @@ async function openLongList(page: Page, secrets: Set<string>, tab: 'Paquetes' | 
   const answered = page.waitForResponse((r) => r.url().includes(`/apizelvar/${endpoint}?`));
   await page.getByRole('tab', { name: tab }).click();
   const answer = await (await answered).json();
-  return { tag, sent: answer.data as Array<Record<string, unknown>> };
+  return { tag, sent: answer.data as Record<string, unknown>[] };
 }
 
 /** The parts of Ionic's scroll area these tests call. */

@@ -10,6 +10,8 @@ export const DEMO_PASSWORD = 'zelvar2026';
 export const APP_HEADERS = { 'content-type': 'application/json', accept: 'application/json' };
 
 export type Pairs = [string, string | number][];
+// The tests read the backend's JSON answers field by field, whatever their shape.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a JSON answer of any shape
 export type Answer = Record<string, any>;
 
 export interface TestServer {

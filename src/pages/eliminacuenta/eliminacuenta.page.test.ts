@@ -71,7 +71,7 @@ describe('EliminacuentaPage', () => {
     req.flush('{"status":false}');
   });
 
-  it('on success: hides the overlay, alerts, deletes the row, removes "data" and goes forward to the login', async () => {
+  it('on success: hides the overlay, alerts, deletes the row, drops "data", goes forward to the login', async () => {
     const order: string[] = [];
     const servdb = TestBed.inject(DbService);
     const deleteRows = servdb.deleteusuario.bind(servdb);

@@ -23,7 +23,7 @@ describe('Tab4Page (offices)', () => {
     return { fixture, page, view: screen.maps.views[0] as FakeMapView };
   }
 
-  it('on creation sets the start centre, makes the map and loads the list with the token alone, side by side', async () => {
+  it('on creation sets the start centre, makes the map and loads the list (token alone), side by side', async () => {
     const { page, view } = await create();
     expect([page.latitude, page.longitude]).toEqual([18.478660635715165, -69.90001723700122]);
     expect(view.settings.center).toEqual([-69.90001723700122, 18.478660635715165]);
@@ -90,15 +90,30 @@ describe('Tab4Page (offices)', () => {
     screen.http.expectOne(LIST_URL).flush({ data: [OFFICE] });
   });
 
-  it('a tap on a card marks that office and flies there', async () => {
+  it('a tap on a card (the title button spread over it) marks that office and flies there', async () => {
     const { fixture, view } = await create();
     screen.http.expectOne(LIST_URL).flush({ data: [{ descripcion: 'Sin posición', latitud: 'n/a' }, OFFICE] });
     fixture.detectChanges();
     const cards = (fixture.nativeElement as HTMLElement).querySelectorAll('article');
     expect(cards).toHaveLength(2);
-    (cards[1] as HTMLElement).click();
-    (cards[0] as HTMLElement).click();
+    cards[1].querySelector('button')!.click();
+    cards[0].querySelector('button')!.click();
     expect(view.markers.map((m) => m.position)).toEqual([[-69.93842, 18.47262]]);
     expect(view.flights.map((f) => f.center)).toEqual([[-69.93842, 18.47262]]);
+  });
+
+  it('a tap on the phone or mail link of a card marks the office as well', async () => {
+    const { fixture, view } = await create();
+    http.expectOne(LIST_URL).flush({ data: [OFFICE] });
+    fixture.detectChanges();
+    for (const link of (fixture.nativeElement as HTMLElement).querySelectorAll('article a')) {
+      // jsdom cannot follow tel: and mailto: addresses.
+      link.addEventListener('click', (event) => event.preventDefault());
+      (link as HTMLElement).click();
+    }
+    expect(view.markers.map((m) => m.position)).toEqual([
+      [-69.93842, 18.47262],
+      [-69.93842, 18.47262],
+    ]);
   });
 });
