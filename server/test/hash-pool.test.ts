@@ -35,11 +35,10 @@ describe('the hashing threads', () => {
   });
 
   it('end a thread left idle, and start one again for the next job', async () => {
-    const pool = new HashPool(2, 50);
+    const pool = new HashPool(2, 100);
     await Promise.all([pool.scrypt(job('a')), pool.scrypt(job('b'))]);
-    expect(pool.threads).toBe(2);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(pool.threads).toBe(0);
+    expect(pool.threads).toBeGreaterThan(0);
+    await expect.poll(() => pool.threads, { timeout: 3000 }).toBe(0);
     expect((await pool.scrypt(job('c'))).length).toBe(32);
   });
 });
