@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, map, of, timeout } from 'rxjs';
 
 import { environment } from '../environments/environment';
+import { ConnectionService } from './connection.service';
 import { ENDPOINTS } from './endpoints';
 import { shownText } from './envelope';
 import { SessionService } from './session.service';
@@ -32,6 +33,7 @@ export interface InvoiceTarget {
 export class InvoiceUploadService {
   private readonly http = inject(HttpClient);
   private readonly val = inject(SessionService);
+  private readonly connection = inject(ConnectionService);
   private readonly url = environment.apiUrl + ENDPOINTS.cargarFactura.path;
   // Any answer is read as text; this only keeps the client's default JSON Accept header off the request.
   private readonly headers = new HttpHeaders({ Accept: '*/*' });
@@ -45,8 +47,12 @@ export class InvoiceUploadService {
       .post(this.url, this.body(record, photo), { headers: this.headers, responseType: 'text', observe: 'response' })
       .pipe(
         timeout({ first: UPLOAD_TIME_LIMIT_MS }),
-        map((response) => response.status === 200 && accepted(response.body)),
+        map((response) => {
+          this.connection.succeeded();
+          return response.status === 200 && accepted(response.body);
+        }),
         catchError((err: unknown) => {
+          this.connection.failed(err);
           console.log('Invoice upload failed with status', err instanceof HttpErrorResponse ? err.status : 0);
           return of(false);
         }),

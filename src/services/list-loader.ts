@@ -1,6 +1,7 @@
 import { Injectable, Signal, inject, signal } from '@angular/core';
 
 import { ApiService } from './api.service';
+import { OfferRetry, screenRetry } from './connection.service';
 import { Endpoint } from './endpoints';
 import { Answer, isOk, listOf } from './envelope';
 import { BusyOverlay, OverlaysService } from './overlays.service';
@@ -18,6 +19,8 @@ export interface ListSource {
   emptyWhenNone?: boolean;
   /** Take every answer as successful: for lists whose `status` the app does not read. */
   ignoreStatus?: boolean;
+  /** What "Reintentar" runs after a failed load: the screen's `getDatos` where it does more than load the list. */
+  reload?: () => void;
   /** Runs on every answer, after the list is set: for what a screen shows beside its list. */
   answered?: (answer: Answer, ok: boolean) => void;
 }
@@ -35,9 +38,15 @@ export class ListLoader<T> {
     private readonly api: ApiService,
     readonly busy: BusyOverlay,
     private readonly source: ListSource,
+    private readonly offerRetry: OfferRetry,
   ) {}
 
-  load(): void {
+  /** Settles when the load has ended, answered or failed (a pull-to-refresh closes then). */
+  load(): Promise<void> {
+    return new Promise((ended) => this.send(ended));
+  }
+
+  private send(ended: () => void): void {
     const params = this.source.params();
     this.busy.present();
     this.autocompleteItems.set([]);
@@ -55,10 +64,13 @@ export class ListLoader<T> {
           this.msgNoDatga.set(this.source.emptyText);
         }
         this.source.answered?.(answer, ok);
+        ended();
       },
       error: (err: unknown) => {
         console.log('Could not load the list:', err);
         this.busy.hide();
+        this.offerRetry('list', this.source.reload ?? (() => void this.load()));
+        ended();
       },
     });
   }
@@ -69,8 +81,9 @@ export class ListLoaderFactory {
   private readonly api = inject(ApiService);
   private readonly overlays = inject(OverlaysService);
 
+  /** Called while the screen is being created: the list's retry lives as long as the screen. */
   create<T>(source: ListSource): ListLoader<T> {
-    return new ListLoader<T>(this.api, this.overlays.busy(), source);
+    return new ListLoader<T>(this.api, this.overlays.busy(), source, screenRetry());
   }
 }
 
@@ -80,6 +93,14 @@ export class ListLoaderFactory {
  */
 export abstract class ListScreen<T> {
   protected abstract readonly list: ListLoader<T>;
+
+  /** The screen's load, as its refresh button runs it; settles when the load has ended. */
+  abstract getDatos(): Promise<void>;
+
+  /** A pull-to-refresh runs exactly what the refresh button runs, and closes when that load has ended. */
+  pulled(event: CustomEvent<{ complete(): unknown }>): void {
+    void this.getDatos().then(() => event.detail.complete());
+  }
 
   get autocompleteItems(): Signal<T[]> {
     return this.list.autocompleteItems;

@@ -66,6 +66,8 @@ export class LoginPage extends FormScreen {
       error: (err: unknown) => {
         console.log('Login request failed:', err);
         this.dismiss();
+        // "Reintentar" sends the login again with what the fields hold by then.
+        this.offerRetry('login', () => void this.llamalogin());
       },
     });
   }

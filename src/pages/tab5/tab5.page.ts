@@ -5,6 +5,7 @@ import { positionOf } from '../../components/office-map/position';
 import { CLIPBOARD } from '../../platform/clipboard';
 import { LngLat } from '../../platform/map';
 import { ApiService } from '../../services/api.service';
+import { screenRetry } from '../../services/connection.service';
 import { DbService } from '../../services/db.service';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
 import { listOf, shownText } from '../../services/envelope';
@@ -31,6 +32,7 @@ export class Tab5Page implements OnInit {
   private readonly clipboard = inject(CLIPBOARD);
   private readonly toasts = inject(ToastsService);
   private readonly nav = inject(NavController);
+  private readonly offerRetry = screenRetry();
 
   readonly perfil = signal<Perfil>(NO_PERFIL);
   readonly direccion = signal<Direccion>(NO_DIRECCION);
@@ -85,7 +87,10 @@ export class Tab5Page implements OnInit {
         const direccion = direccionOf(listOf<unknown>(answer)[0]);
         if (direccion) this.direccion.set(direccion);
       },
-      error: (err: unknown) => console.log('Could not load the shipping address:', err),
+      error: (err: unknown) => {
+        console.log('Could not load the shipping address:', err);
+        this.offerRetry('direccion', () => this.getDatos());
+      },
     });
   }
 
