@@ -11,7 +11,8 @@ import { SessionService } from '../services/session.service';
 import { StoredLoginService } from '../services/stored-login.service';
 import { FakeNav, FakePush, FakeSqlite, FakeStorage, gate, settle } from '../testing/fakes';
 import { AppComponent } from './app.component';
-import { loadHomeTab, loadTabs } from './home-screens';
+import { loadTabs } from './home-screens';
+import { loadHomeTab } from './tabs/home-tab';
 
 const LOGIN_ANSWER = {
   status: true,

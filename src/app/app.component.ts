@@ -11,7 +11,8 @@ import { KEY_VALUE_STORAGE, StorageKey } from '../platform/storage';
 import { DbService } from '../services/db.service';
 import { SessionService } from '../services/session.service';
 import { StoredLoginService } from '../services/stored-login.service';
-import { loadHomeTab, loadTabs, preloadHomeChunks } from './home-screens';
+import { loadTabs, preloadHomeChunks } from './home-screens';
+import { loadHomeTab } from './tabs/home-tab';
 
 const DATABASE_FILE = 'dbcong.db';
 

@@ -1,7 +1,7 @@
 import type MapboxGl from 'mapbox-gl';
 
 import { environment } from '../environments/environment';
-import { MapSettings, MapView } from './map';
+import { MapSettings, MapView } from './map-view';
 
 type Mapbox = typeof MapboxGl;
 

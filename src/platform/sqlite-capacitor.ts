@@ -1,6 +1,6 @@
 import { CapacitorSQLite, SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
 
-import { SqlConnection } from './sqlite';
+import { SqlConnection } from './sqlite-connection';
 
 /** The calls of the plugin's connection manager that opening a database needs. */
 export type SqliteManager = Pick<

@@ -1,16 +1,8 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
+import type { SqlConnection } from './sqlite-connection';
 import { SqlWorkerClient } from './sqlite-worker-client';
-
-/** A row as the database gives it: its columns by name. */
-export type SqlRow = Record<string, unknown>;
-
-/** One open database: statements with positional parameters. */
-export interface SqlConnection {
-  run(statement: string, values?: readonly unknown[]): Promise<void>;
-  query(statement: string, values?: readonly unknown[]): Promise<SqlRow[]>;
-}
 
 /** Opens databases by file name in the platform's default location. */
 export interface SqlitePlatform {

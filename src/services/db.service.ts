@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import { SqlConnection, SqlRow } from '../platform/sqlite';
+import { SqlConnection, SqlRow } from '../platform/sqlite-connection';
 
 export const CREATE_TABLE =
   'CREATE TABLE IF NOT EXISTS usuario (id integer,usuario text, clave text, identificador text)';

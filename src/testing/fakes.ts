@@ -1,9 +1,11 @@
 import { signal } from '@angular/core';
 
 import { ClipboardPlatform } from '../platform/clipboard';
-import { Flight, LngLat, MapPlatform, MapSettings, MapView, MarkerSettings } from '../platform/map';
+import { MapPlatform } from '../platform/map';
+import { Flight, LngLat, MapSettings, MapView, MarkerSettings } from '../platform/map-view';
 import { PushClient } from '../platform/push';
-import { SqlConnection, SqlRow, SqlitePlatform } from '../platform/sqlite';
+import { SqlitePlatform } from '../platform/sqlite';
+import { SqlConnection, SqlRow } from '../platform/sqlite-connection';
 import { KeyValueStorage } from '../platform/storage';
 import type { ConfirmDialog } from '../services/overlays.service';
 

@@ -1,7 +1,8 @@
 import { Component, ElementRef, OnInit, inject, input, signal } from '@angular/core';
 
 import { environment } from '../../environments/environment';
-import { LngLat, MAPS, MapView, MarkerSettings } from '../../platform/map';
+import { MAPS } from '../../platform/map';
+import { LngLat, MapView, MarkerSettings } from '../../platform/map-view';
 import { positionOf } from './position';
 
 export const START_ZOOM = 14;

@@ -5,7 +5,7 @@ import { ApiService } from '../../services/api.service';
 import { DbService } from '../../services/db.service';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
 import { Answer, isOk } from '../../services/envelope';
-import { FormScreen } from '../../services/form-screen';
+import { FormScreen } from '../../screens/form-screen';
 import { SessionService } from '../../services/session.service';
 import { StoredLoginService } from '../../services/stored-login.service';
 

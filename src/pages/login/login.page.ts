@@ -5,8 +5,8 @@ import { KEY_VALUE_STORAGE, StorageKey } from '../../platform/storage';
 import { ApiService } from '../../services/api.service';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
 import { Answer, isOk } from '../../services/envelope';
-import { FormCheck, firstFailure } from '../../services/form-checks';
-import { FormScreen } from '../../services/form-screen';
+import { FormCheck, firstFailure } from '../../screens/form-checks';
+import { FormScreen } from '../../screens/form-screen';
 import { SessionService } from '../../services/session.service';
 import { StoredLoginService } from '../../services/stored-login.service';
 

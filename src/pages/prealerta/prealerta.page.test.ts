@@ -5,7 +5,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 import { environment } from '../../environments/environment';
 import { TIME_ZONE } from '../../platform/time-zone';
-import { firstFailure } from '../../services/form-checks';
+import { firstFailure } from '../../screens/form-checks';
 import { OverlaysService } from '../../services/overlays.service';
 import { SessionService } from '../../services/session.service';
 import { FakeModals, FakeOverlays } from '../../testing/fakes';

@@ -16,8 +16,8 @@ import { ApiService } from '../../services/api.service';
 import { localDate, localDateTime } from '../../services/dates';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
 import { Answer, isOk, listOf } from '../../services/envelope';
-import { FormCheck, firstFailure } from '../../services/form-checks';
-import { FormScreen } from '../../services/form-screen';
+import { FormCheck, firstFailure } from '../../screens/form-checks';
+import { FormScreen } from '../../screens/form-screen';
 import { SessionService } from '../../services/session.service';
 
 /** The pre-alert being entered. Texts stay exactly as typed. */

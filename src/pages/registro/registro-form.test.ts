@@ -6,7 +6,7 @@ import {
   officeValue,
   registroParams,
 } from './registro-form';
-import { firstFailure } from '../../services/form-checks';
+import { firstFailure } from '../../screens/form-checks';
 
 /** A form that passes every check. */
 const VALID: RegistroForm = {

@@ -1,5 +1,5 @@
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
-import { FormCheck, noNumber, numberText } from '../../services/form-checks';
+import { FormCheck, noNumber, numberText } from '../../screens/form-checks';
 import { Params } from '../../services/url';
 
 /** A picker's value as the record gave it; nothing chosen yet is undefined. */

@@ -4,8 +4,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../../services/api.service';
 import { ENDPOINTS } from '../../services/endpoints';
 import { Answer, isOk, listOf, shownText } from '../../services/envelope';
-import { firstFailure } from '../../services/form-checks';
-import { FormScreen } from '../../services/form-screen';
+import { firstFailure } from '../../screens/form-checks';
+import { FormScreen } from '../../screens/form-screen';
 import { SessionService } from '../../services/session.service';
 import { StoredLoginService } from '../../services/stored-login.service';
 import {

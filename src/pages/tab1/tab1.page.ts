@@ -6,7 +6,8 @@ import { PackageRecord } from '../../components/package-card/package-record';
 import { environment } from '../../environments/environment';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
 import { Answer, listOf, shownText } from '../../services/envelope';
-import { ListLoaderFactory, ListScreen } from '../../services/list-loader';
+import { ListLoaderFactory } from '../../screens/list-loader';
+import { ListScreen } from '../../screens/list-screen';
 import { SessionService } from '../../services/session.service';
 
 /** How long the tab waits after becoming visible before it loads. */

@@ -3,7 +3,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { PackageRecord } from '../../components/package-card/package-record';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
-import { ListLoaderFactory, ListScreen } from '../../services/list-loader';
+import { ListLoaderFactory } from '../../screens/list-loader';
+import { ListScreen } from '../../screens/list-screen';
 import { SessionService } from '../../services/session.service';
 
 /** The customer's parcels, one card each; reloaded every time the tab becomes visible. */

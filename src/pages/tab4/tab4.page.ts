@@ -1,9 +1,10 @@
 import { Component, OnInit, ViewChild, inject } from '@angular/core';
 
 import { OfficeMapComponent } from '../../components/office-map/office-map.component';
-import { LngLat } from '../../platform/map';
+import { LngLat } from '../../platform/map-view';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
-import { ListLoaderFactory, ListScreen } from '../../services/list-loader';
+import { ListLoaderFactory } from '../../screens/list-loader';
+import { ListScreen } from '../../screens/list-screen';
 import { SessionService } from '../../services/session.service';
 import { OfficeRecord } from './office-record';
 

@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { positionOf } from '../../components/office-map/position';
 import { CLIPBOARD } from '../../platform/clipboard';
-import { LngLat } from '../../platform/map';
+import { LngLat } from '../../platform/map-view';
 import { ApiService } from '../../services/api.service';
 import { screenRetry } from '../../services/connection.service';
 import { DbService } from '../../services/db.service';

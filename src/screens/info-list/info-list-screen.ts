@@ -1,9 +1,10 @@
 import { Directive, inject } from '@angular/core';
 
+import { InfoItem } from '../../components/accordion-list/accordion-list.component';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
-import { ListLoader, ListLoaderFactory, ListScreen } from '../../services/list-loader';
 import { SessionService } from '../../services/session.service';
-import { InfoItem } from './accordion-list.component';
+import { ListLoader, ListLoaderFactory } from '../list-loader';
+import { ListScreen } from '../list-screen';
 
 /** What tells the services screen from the questions screen; everything else they share. */
 export interface InfoListConfig {

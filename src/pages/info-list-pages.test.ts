@@ -2,12 +2,12 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { PreguntasPage } from '../../pages/preguntas/preguntas.page';
-import { ServiciosPage } from '../../pages/servicios/servicios.page';
-import { environment } from '../../environments/environment';
-import { OverlaysService } from '../../services/overlays.service';
-import { SessionService } from '../../services/session.service';
-import { FakeOverlays } from '../../testing/fakes';
+import { environment } from '../environments/environment';
+import { OverlaysService } from '../services/overlays.service';
+import { SessionService } from '../services/session.service';
+import { FakeOverlays } from '../testing/fakes';
+import { PreguntasPage } from './preguntas/preguntas.page';
+import { ServiciosPage } from './servicios/servicios.page';
 
 const ITEMS = [
   { titulo: 'A', descripcion: 'uno' },

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 
-import { screenRetry } from './connection.service';
-import { OverlaysService } from './overlays.service';
+import { screenRetry } from '../services/connection.service';
+import { OverlaysService } from '../services/overlays.service';
 
 /**
  * What every form screen (login, registration, password recovery, account deletion, the pre-alert

@@ -1,11 +1,11 @@
-import { Injectable, Signal, inject, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 
-import { ApiService } from './api.service';
-import { OfferRetry, screenRetry } from './connection.service';
-import { Endpoint } from './endpoints';
-import { Answer, isOk, listOf } from './envelope';
-import { BusyOverlay, OverlaysService } from './overlays.service';
-import { Params } from './url';
+import { ApiService } from '../services/api.service';
+import { OfferRetry, screenRetry } from '../services/connection.service';
+import { Endpoint } from '../services/endpoints';
+import { Answer, isOk, listOf } from '../services/envelope';
+import { BusyOverlay, OverlaysService } from '../services/overlays.service';
+import { Params } from '../services/url';
 
 export interface ListSource {
   endpoint: Endpoint;
@@ -84,45 +84,5 @@ export class ListLoaderFactory {
   /** Called while the screen is being created: the list's retry lives as long as the screen. */
   create<T>(source: ListSource): ListLoader<T> {
     return new ListLoader<T>(this.api, this.overlays.busy(), source, screenRetry());
-  }
-}
-
-/**
- * What every list screen (the tabs, services and questions) has in common: its list's state for the
- * template, and the busy overlay under the names all of them use. The screen makes its own loader.
- */
-export abstract class ListScreen<T> {
-  protected abstract readonly list: ListLoader<T>;
-
-  /** The screen's load, as its refresh button runs it; settles when the load has ended. */
-  abstract getDatos(): Promise<void>;
-
-  /** A pull-to-refresh runs exactly what the refresh button runs, and closes when that load has ended. */
-  pulled(event: CustomEvent<{ complete(): unknown }>): void {
-    void this.getDatos().then(() => event.detail.complete());
-  }
-
-  get autocompleteItems(): Signal<T[]> {
-    return this.list.autocompleteItems;
-  }
-
-  get isData(): Signal<boolean> {
-    return this.list.isData;
-  }
-
-  get msgNoDatga(): Signal<string> {
-    return this.list.msgNoDatga;
-  }
-
-  get isLoading(): Signal<boolean> {
-    return this.list.busy.isLoading;
-  }
-
-  present(): void {
-    this.list.busy.present();
-  }
-
-  dismisscarga(): void {
-    this.list.busy.hide();
   }
 }
