@@ -3,6 +3,7 @@
 // the browser no longer discovers them one import level at a time (index.html preloads at most 10).
 // Then index.html gets the list of the home tab's chunks (see listHomeChunks).
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -49,6 +50,25 @@ export function listHomeChunks(dir) {
   return home;
 }
 
+/**
+ * The service worker checks every file it keeps against the hash the build wrote into ngsw.json; a
+ * file changed after the build (index.html above) gets its hash written again, or the worker would
+ * refuse to keep it. Does nothing for a build without a worker.
+ */
+export function rehashWorkerFiles(dir, files) {
+  const manifestFile = path.join(dir, 'ngsw.json');
+  if (!existsSync(manifestFile)) return;
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+  for (const file of files) {
+    const url = '/' + file;
+    if (!(url in manifest.hashTable)) continue;
+    manifest.hashTable[url] = createHash('sha1')
+      .update(readFileSync(path.join(dir, file)))
+      .digest('hex');
+  }
+  writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
+}
+
 /** Where the build writes the browser's files: angular.json's "www", or `--output-path`'s browser folder. */
 function outputDir(args) {
   const i = args.indexOf('--output-path');
@@ -62,7 +82,9 @@ export function build(args = []) {
     env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });
   if (result.status !== 0) return result.status ?? 1;
-  const home = listHomeChunks(outputDir(args));
+  const dir = outputDir(args);
+  const home = listHomeChunks(dir);
+  rehashWorkerFiles(dir, ['index.html']);
   console.log(`index.html lists the home tab's ${home.length} chunks`);
   return 0;
 }
