@@ -6,6 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { environment } from '../../environments/environment';
 import { KEY_VALUE_STORAGE } from '../../platform/storage';
+import { ConnectionService } from '../../services/connection.service';
 import { DbService } from '../../services/db.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { SessionService } from '../../services/session.service';
@@ -174,5 +175,34 @@ describe('LoginPage', () => {
     expect(overlays.events).toEqual(['present', 'hide']);
     expect(overlays.alerts).toEqual([]);
     expect(nav.moves).toEqual([]);
+  });
+
+  describe('Reintentar', () => {
+    it('after a login without an answer, sends it once more with the values typed since', async () => {
+      const connection = TestBed.inject(ConnectionService);
+      await submit('1001', 'secrte');
+      http.expectOne(() => true).error(new ProgressEvent('error'));
+      expect(overlays.alerts).toEqual([]);
+      expect(connection.canRetry()).toBe(true);
+      page.login.clave = 'secret';
+      connection.retry();
+      await settle();
+      const again = http.expectOne(() => true);
+      expect(again.request.urlWithParams).toBe(
+        `${environment.apiUrl}login/login.php?email_address=1001&clave_w=secret&userid=null`,
+      );
+      again.flush(JSON.stringify(ANSWER));
+      await settle();
+      expect(nav.moves).toEqual(['root /inicio/tabs/tab1']);
+      connection.retry();
+      await settle();
+      http.expectNone(() => true);
+    });
+
+    it('is not offered after a refusal with an HTTP status', async () => {
+      await submit('1001', 'secret');
+      http.expectOne(() => true).flush('boom', { status: 500, statusText: 'x' });
+      expect(TestBed.inject(ConnectionService).canRetry()).toBe(false);
+    });
   });
 });

@@ -6,6 +6,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { environment } from '../../environments/environment';
 import { TIME_ZONE } from '../../platform/time-zone';
 import { firstFailure } from '../../screens/form-checks';
+import { ConnectionService } from '../../services/connection.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { SessionService } from '../../services/session.service';
 import { FakeModals, FakeOverlays } from '../../testing/fakes';
@@ -91,6 +92,30 @@ describe('PrealertaPage (pre-alert form)', () => {
       fill({ transporte: '' });
       page.saveData();
       expect(overlays.alerts).toEqual(['Debe completar  el transportista']);
+    });
+
+    it.each([
+      ['a transport failure', (r: ReturnType<typeof carriers>) => r.error(new ProgressEvent('error'))],
+      ['an answer without data', (r: ReturnType<typeof carriers>) => r.flush('{"status":false}')],
+      ['an empty list', (r: ReturnType<typeof carriers>) => r.flush('{"status":true,"data":[]}')],
+    ])('after %s the line stands in for the picker; tapping it loads the carriers once more', (_what, answer) => {
+      expect(page.carriersMissing()).toBe(false);
+      answer(carriers());
+      expect(page.carriersMissing()).toBe(true);
+      page.abrirTransportistas();
+      carriers().flush('{"data":[{"carrier":"UPS"}]}');
+      expect(page.carriersMissing()).toBe(false);
+      expect(page.autocompleteItemsTrans()).toEqual([{ carrier: 'UPS' }]);
+    });
+
+    it('a reload that fails again keeps the line; Reintentar loads the carriers', () => {
+      carriers().error(new ProgressEvent('error'));
+      page.abrirTransportistas();
+      carriers().error(new ProgressEvent('error'));
+      expect(page.carriersMissing()).toBe(true);
+      TestBed.inject(ConnectionService).retry();
+      carriers().flush('{"data":[{"carrier":"DHL"}]}');
+      expect(page.carriersMissing()).toBe(false);
     });
 
     it('west of UTC in the evening the field shows the local date and the picker starts at the local hour', () => {

@@ -1,9 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { environment } from '../../environments/environment';
+import { ConnectionService } from '../../services/connection.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { SessionService } from '../../services/session.service';
 import { FakeNav, FakeOverlays } from '../../testing/fakes';
@@ -100,5 +101,32 @@ describe('Tab2Page (packages)', () => {
   it('the search button opens the tracking lookup', () => {
     page.rastreo();
     expect(nav.moves).toEqual(['forward /rastreo']);
+  });
+
+  it('Reintentar after a load without an answer sends the same request once, and the cards come back', () => {
+    const connection = TestBed.inject(ConnectionService);
+    void page.getDatos();
+    http.expectOne(() => true).error(new ProgressEvent('error'));
+    connection.retry();
+    connection.retry();
+    http
+      .expectOne(`${environment.apiUrl}ep_paquete/listall?jwt=tok&id_cliente=15`)
+      .flush('{"status":true,"data":[{"guia":"ZLV-1","peso":2.5}]}');
+    expect(page.autocompleteItems()).toEqual([PARCEL]);
+    expect(overlays.events).toEqual(['present', 'hide', 'present', 'hide']);
+  });
+
+  it.each([
+    ['answered', (r: TestRequest) => r.flush('{"status":true,"data":[]}')],
+    ['failed', (r: TestRequest) => r.error(new ProgressEvent('error'))],
+  ])('a pull runs the refresh and closes once the load has %s', async (_what, end) => {
+    const complete = vi.fn();
+    page.pulled(new CustomEvent('ionRefresh', { detail: { complete } }));
+    const req = http.expectOne(`${environment.apiUrl}ep_paquete/listall?jwt=tok&id_cliente=15`);
+    await Promise.resolve();
+    expect(complete).not.toHaveBeenCalled();
+    end(req);
+    await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
+    expect(overlays.events).toEqual(['present', 'hide']);
   });
 });
