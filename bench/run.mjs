@@ -34,6 +34,12 @@ function anchorsDir() {
   return beside;
 }
 const ANCHORS = anchorsDir();
+const ANCHOR_APPS = ['peer-tabs-starter', 'static-page'];
+
+/** The anchors are built apps kept outside this repository; without them no ratio can be given. */
+function missingAnchors() {
+  return ANCHOR_APPS.filter((name) => !existsSync(path.join(ANCHORS, name, 'index.html')));
+}
 const RESULTS = path.join(BENCH_DIR, 'results');
 
 const TARGETS = {
@@ -199,6 +205,19 @@ function storedTimeline(runs, names, startupFiles) {
 
 async function main() {
   const opts = parseArgs(process.argv.slice(2));
+  const missing = missingAnchors();
+  if (missing.length) {
+    console.error(
+      [
+        `The benchmark needs its two anchor apps; under ${ANCHORS} there is no ` +
+          `${missing.map((m) => `${m}/index.html`).join(' and no ')}.`,
+        'They are built apps kept outside this repository (bench/README.md, "What it needs"): peer-tabs-starter/,',
+        'an Angular 21 + Ionic 9 tabs starter with the button ion-button#login-button, and static-page/, one',
+        'HTML page with the button #login-button. Point BENCH_ANCHORS at the folder that holds both.',
+      ].join('\n'),
+    );
+    process.exit(2);
+  }
   let broken = false;
 
   let buildOutput = '';

@@ -1,29 +1,17 @@
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { Page, Response } from '@playwright/test';
 
 import { DEMO, expect, fillLogin, test, waitForStoredRow } from './fixtures';
-import { OptimizedApp, startOptimizedApp } from './optimized-build';
 
-// A port of this run's own beside the suite's backend.
-const PORT = Number(process.env['E2E_WORKER_PORT'] ?? Number(process.env['E2E_PORT'] ?? 8199) + 1000);
 const NOTICE = 'Sin conexión con Zelvar. Revise su conexión a internet.';
+// The optimized build the suite's backend serves, as `npm start` serves it.
+const APP_DIR = 'www';
 
-let app: OptimizedApp;
-
-// One build and one backend for the file; its tests share them, one after the other.
+// The tests follow one worker through its life: installed, serving offline, updated.
 test.describe.configure({ mode: 'serial' });
-test.use({ serviceWorkers: 'allow', baseURL: `http://127.0.0.1:${PORT}` });
-
-test.beforeAll(async () => {
-  test.setTimeout(240_000);
-  app = await startOptimizedApp(PORT);
-});
-
-test.afterAll(async () => {
-  await app?.stop();
-});
+test.use({ serviceWorkers: 'allow' });
 
 /** Until the worker controls the page and has kept every file it installs with the app. */
 async function workerReady(page: Page): Promise<void> {
@@ -135,17 +123,26 @@ test.describe('the installable web app', () => {
     await page.goto('/');
     await workerReady(page);
     // A new deployment: the worker's list of files changes (here only its application data).
-    const file = join(app.dir, 'ngsw.json');
-    const manifest = JSON.parse(readFileSync(file, 'utf8'));
-    writeFileSync(file, JSON.stringify({ ...manifest, appData: { deployed: Date.now() } }));
-    for (const packed of ['.br', '.gz']) rmSync(file + packed, { force: true });
+    // The served files are put back afterwards: the rest of the suite runs on the same build.
+    const file = join(APP_DIR, 'ngsw.json');
+    const kept = ['', '.br', '.gz']
+      .filter((ext) => existsSync(file + ext))
+      .map((ext) => [ext, readFileSync(file + ext)] as const);
+    try {
+      const manifest = JSON.parse(readFileSync(file, 'utf8'));
+      for (const [ext] of kept) rmSync(file + ext);
+      writeFileSync(file, JSON.stringify({ ...manifest, appData: { deployed: Date.now() } }));
 
-    await page.reload();
-    const prompt = page.getByText('Hay una nueva versión de Zelvar.');
-    await expect(prompt).toBeVisible({ timeout: 20_000 });
-    const reloaded = page.waitForEvent('load');
-    await page.getByRole('button', { name: 'Recargar' }).click();
-    await reloaded;
-    await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+      await page.reload();
+      const prompt = page.getByText('Hay una nueva versión de Zelvar.');
+      await expect(prompt).toBeVisible({ timeout: 20_000 });
+      const reloaded = page.waitForEvent('load');
+      await page.getByRole('button', { name: 'Recargar' }).click();
+      await reloaded;
+      await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+    } finally {
+      rmSync(file, { force: true });
+      for (const [ext, bytes] of kept) writeFileSync(file + ext, bytes);
+    }
   });
 });

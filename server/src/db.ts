@@ -112,6 +112,10 @@ const MIGRATIONS: string[] = [
   `
   ALTER TABLE cliente ADD COLUMN clave_nueva_hash TEXT;
   `,
+  // Counts password changes, so that a change retires the tokens made before it.
+  `
+  ALTER TABLE cliente ADD COLUMN version_clave INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 export function openDb(dataDir: string): Db {

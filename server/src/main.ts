@@ -1,21 +1,13 @@
 import { DEMO_CODE } from './seed.js';
+import { API_PREFIX } from './prefixes.js';
 import { buildServer } from './server.js';
 import { DEFAULT_DEMO_PASSWORD, readSettings } from './settings.js';
 
 const settings = readSettings();
-const app = await buildServer({
-  dataDir: settings.dataDir,
-  demoPassword: settings.demoPassword,
-  jwtSecret: settings.jwtSecret,
-  tokenTtlSeconds: settings.tokenTtlSeconds,
-  smtpUrl: settings.smtpUrl,
-  mailFrom: settings.mailFrom,
-  staticDir: settings.staticDir,
-  limits: settings.limits,
-});
+const app = await buildServer(settings);
 
 const address = await app.listen({ port: settings.port, host: settings.host });
-console.log(`Zelvar backend listening on ${address} (API at ${address}/apizelvar/)`);
+console.log(`Zelvar backend listening on ${address} (API at ${address}${API_PREFIX}/)`);
 console.log(`Data folder: ${settings.dataDir}`);
 if (settings.staticDir) console.log(`Serving the app from ${settings.staticDir}`);
 console.log(`Mail: ${settings.smtpUrl ? 'SMTP' : `written to ${settings.dataDir}/outbox/`}`);

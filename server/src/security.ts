@@ -1,5 +1,6 @@
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import { MAP_PREFIX, MEDIA_PREFIX } from './prefixes.js';
 
 // The one inline script the app has: the production build's `onload` that turns its deferred
 // stylesheet on once loaded (critical CSS is inlined first). Allowed by its hash alone.
@@ -31,7 +32,7 @@ export const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
 
 // Pictures and map data that the app loads with <img> and the map from another origin (the phone's
 // web view runs the app at capacitor://localhost and calls this server by its address).
-const SHARED_PATHS = ['/media/', '/map/'];
+const SHARED_PATHS = [MEDIA_PREFIX, MAP_PREFIX].map((prefix) => `${prefix}/`);
 
 export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
   await app.register(helmet, {

@@ -1,34 +1,41 @@
 import path from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifySchemaValidationError,
+} from 'fastify';
 import { loadSecret } from './auth.js';
 import type { Ctx } from './context.js';
 import { openDb } from './db.js';
-import { MSG } from './envelope.js';
 import { createMailer } from './mail.js';
+import { API_PREFIX, MAP_PREFIX, MEDIA_PREFIX } from './prefixes.js';
+import { MSG, Refusal } from './refusals.js';
 import { accountRoutes } from './routes/account.js';
 import { catalogRoutes } from './routes/catalog.js';
-import { invoiceRoutes, MAX_INVOICE_BYTES, UPLOAD_PATH } from './routes/invoice.js';
-import { mediaRoutes } from './routes/media.js';
+import { invoiceRoutes, MAX_INVOICE_BYTES } from './routes/invoice.js';
+import { mapRoutes, mediaRoutes } from './routes/media.js';
 import { parcelRoutes } from './routes/parcels.js';
 import { prealertRoutes } from './routes/prealerts.js';
 import { seedIfEmpty } from './seed.js';
+import { queryRefusal } from './schemas/validation.js';
 import { registerSecurityHeaders } from './security.js';
+import { registerSessions } from './session.js';
+import type { Settings } from './settings.js';
 import { registerAppFiles } from './static.js';
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_MAIL_FROM, DEFAULT_TOKEN_DAYS } from './settings.js';
-import { DEFAULT_LIMITS, registerThrottling, type Limits } from './throttle.js';
+import { createThrottle } from './throttle.js';
 
-export interface ServerOptions {
-  dataDir: string;
-  demoPassword?: string;
-  jwtSecret?: string;
-  tokenTtlSeconds?: number;
-  smtpUrl?: string;
-  mailFrom?: string;
-  staticDir?: string;
-  // Throttling of logins, resets and registrations; each one left out keeps its default.
-  limits?: Partial<Limits>;
+interface ServerError {
+  statusCode?: number;
+  name?: string;
+  message?: string;
+  validation?: FastifySchemaValidationError[];
+  validationContext?: string;
+}
+
+export interface ServerHooks {
   // Where the request log and other operator lines go; stdout by default.
   log?: (line: string) => void;
 }
@@ -41,27 +48,27 @@ const isAllowedOrigin = (origin: string) => ALLOWED_ORIGINS.has(origin) || LOCAL
 // Only the path ever reaches the log: the query string carries passwords and tokens.
 const pathOf = (req: FastifyRequest) => req.url.split('?', 1)[0] ?? '';
 
-const isApi = (p: string) => p.startsWith('/apizelvar/') || p.startsWith('/media/') || p.startsWith('/map/');
+const isApi = (p: string) => [API_PREFIX, MEDIA_PREFIX, MAP_PREFIX].some((prefix) => p.startsWith(`${prefix}/`));
 
-export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
-  const db = openDb(options.dataDir);
+export async function buildServer(settings: Settings, hooks: ServerHooks = {}): Promise<FastifyInstance> {
+  const log = hooks.log ?? ((line: string) => process.stdout.write(`${line}\n`));
+  const db = openDb(settings.dataDir);
   const mailer = createMailer({
-    from: options.mailFrom ?? DEFAULT_MAIL_FROM,
-    smtpUrl: options.smtpUrl,
-    outboxDir: path.join(options.dataDir, 'outbox'),
+    from: settings.mailFrom,
+    smtpUrl: settings.smtpUrl,
+    outboxDir: path.join(settings.dataDir, 'outbox'),
   });
   let ctx: Ctx;
   try {
     ctx = {
       db,
-      secret: loadSecret(options.dataDir, options.jwtSecret),
-      tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_DAYS * 86_400,
+      secret: loadSecret(settings.dataDir, settings.jwtSecret),
+      tokenTtlSeconds: settings.tokenTtlSeconds,
       mailer,
-      invoiceDir: path.join(options.dataDir, 'facturas'),
+      invoiceDir: path.join(settings.dataDir, 'facturas'),
       log,
     };
-    await seedIfEmpty(db, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+    await seedIfEmpty(db, settings.demoPassword);
   } catch (err) {
     mailer.close();
     db.close();
@@ -69,7 +76,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   // Fastify's own request lines would carry the full URL; ours below never do.
-  const app = Fastify({ logger: false, logController: new LogController({ disableRequestLogging: true }) });
+  const app = Fastify({
+    logger: false,
+    logController: new LogController({ disableRequestLogging: true }),
+    // Every failing parameter is reported, so the refusal can name the first one in the route's order.
+    ajv: { customOptions: { allErrors: true } },
+  });
   app.addHook('onClose', async () => {
     mailer.close();
     db.close();
@@ -93,24 +105,30 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     limits: { fileSize: MAX_INVOICE_BYTES, files: 1, fields: 20, fieldSize: 8 * 1024, parts: 30, headerPairs: 100 },
   });
 
-  app.setErrorHandler((err: { statusCode?: number; name?: string; message?: string }, req, reply) => {
+  // A refusal is the customer's answer; anything else the app reads as the envelope's failure too.
+  app.setErrorHandler((err: ServerError, req, reply) => {
+    if (err instanceof Refusal) return reply.code(200).send({ status: false, msg: err.message });
+    const refusal = err.validation && err.validationContext === 'querystring' && queryRefusal(req, err.validation);
+    if (refusal) return reply.code(200).send({ status: false, msg: refusal });
     const status = err.statusCode ?? 500;
     if (status >= 500) log(`error on ${req.method} ${pathOf(req)}: ${err.name}: ${err.message}`);
-    // The app counts only a falsy upload answer as a failure.
-    if (pathOf(req) === UPLOAD_PATH) return reply.code(status >= 500 ? 500 : 200).send(false);
     if (status >= 500) return reply.code(500).send({ status: false, msg: MSG.internal });
     return reply.code(200).send({ status: false, msg: MSG.badRequest });
   });
 
-  const throttle = await registerThrottling(app, { ...DEFAULT_LIMITS, ...options.limits });
-  accountRoutes(app, ctx, throttle);
-  parcelRoutes(app, ctx);
-  prealertRoutes(app, ctx);
-  catalogRoutes(app, ctx);
-  invoiceRoutes(app, ctx);
-  mediaRoutes(app, ctx);
+  registerSessions(app);
+  const throttle = createThrottle(settings.limits);
+  app.addHook('onClose', async () => throttle.close());
+  const prefix = API_PREFIX;
+  await app.register(accountRoutes, { prefix, ctx, throttle });
+  await app.register(parcelRoutes, { prefix, ctx });
+  await app.register(prealertRoutes, { prefix, ctx });
+  await app.register(catalogRoutes, { prefix, ctx });
+  await app.register(invoiceRoutes, { prefix, ctx });
+  await app.register(mediaRoutes, { prefix: MEDIA_PREFIX });
+  await app.register(mapRoutes, { prefix: MAP_PREFIX, ctx });
 
-  const staticDir = options.staticDir;
+  const staticDir = settings.staticDir;
   if (staticDir) await registerAppFiles(app, staticDir);
 
   app.setNotFoundHandler((req, reply) => {

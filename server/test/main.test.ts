@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readSettings } from '../src/settings.js';
 import { buildServer } from '../src/server.js';
-import { tempDir } from './helpers.js';
+import { tempDir, testSettings } from './helpers.js';
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 const cleanup: (() => void)[] = [];
@@ -74,7 +74,7 @@ describe('settings', () => {
   it('refuses a token secret too short to be safe', async () => {
     const dataDir = tempDir();
     cleanup.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
-    await expect(buildServer({ dataDir, jwtSecret: 'short' })).rejects.toThrow(/ZELVAR_JWT_SECRET/);
+    await expect(buildServer(testSettings({ dataDir, jwtSecret: 'short' }))).rejects.toThrow(/ZELVAR_JWT_SECRET/);
   });
 });
 

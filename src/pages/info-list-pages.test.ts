@@ -24,7 +24,6 @@ describe.each([
 
   beforeEach(() => {
     overlays = new FakeOverlays();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [provideHttpClient(), provideHttpClientTesting(), { provide: OverlaysService, useValue: overlays }],
     });

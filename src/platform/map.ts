@@ -1,4 +1,6 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
+
+import { LOGGER } from './logger';
 
 import type { MapSettings, MapView } from './map-view';
 
@@ -10,7 +12,10 @@ export interface MapPlatform {
 export const MAPS = new InjectionToken<MapPlatform>('MapPlatform', {
   providedIn: 'root',
   // mapbox-gl is about 500 kB compressed: it is fetched when the first map is made, never at start-up.
-  factory: () => ({
-    create: (container, settings) => import('./map-mapbox').then((m) => m.createMapboxMap(container, settings)),
-  }),
+  factory: () => {
+    const log = inject(LOGGER);
+    return {
+      create: (container, settings) => import('./map-mapbox').then((m) => m.createMapboxMap(container, settings, log)),
+    };
+  },
 });

@@ -1,6 +1,7 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
+import { LOGGER, Logger } from './logger';
 import type { SqlConnection } from './sqlite-connection';
 import { SqlWorkerClient } from './sqlite-worker-client';
 
@@ -19,14 +20,14 @@ export interface SqlitePlatform {
 export const SQLITE = new InjectionToken<SqlitePlatform>('SqlitePlatform', {
   providedIn: 'root',
   // Both SQLite parts are large; they load only when start-up asks for the database.
-  factory: () => (Capacitor.isNativePlatform() ? nativeSqlite : browserSqlite),
+  factory: () => (Capacitor.isNativePlatform() ? nativeSqlite(inject(LOGGER)) : browserSqlite),
 });
 
-const nativeSqlite: SqlitePlatform = {
+const nativeSqlite = (log: Logger): SqlitePlatform => ({
   downloadsEngine: false,
   fetchEngine: () => undefined,
-  open: (fileName) => import('./sqlite-capacitor').then((m) => m.openCapacitorDatabase(fileName)),
-};
+  open: (fileName) => import('./sqlite-capacitor').then((m) => m.openCapacitorDatabase(fileName, log)),
+});
 
 let worker: SqlWorkerClient | null = null;
 

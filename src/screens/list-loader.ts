@@ -1,14 +1,15 @@
 import { Injectable, inject, signal } from '@angular/core';
 
+import { LOGGER, Logger } from '../platform/logger';
 import { ApiService } from '../services/api.service';
 import { OfferRetry, screenRetry } from '../services/connection.service';
-import { Endpoint } from '../services/endpoints';
+import { EndpointOf } from '../services/endpoints';
 import { Answer, isOk, listOf } from '../services/envelope';
 import { BusyOverlay, OverlaysService } from '../services/overlays.service';
 import { Params } from '../services/url';
 
 export interface ListSource {
-  endpoint: Endpoint;
+  endpoint: EndpointOf<'getdatosp'>;
   /** Read at each load, so the current session values go out. */
   params: () => Params;
   /** Shown under the empty-list picture when the backend says there is nothing. */
@@ -38,6 +39,7 @@ export class ListLoader<T> {
     private readonly api: ApiService,
     readonly busy: BusyOverlay,
     private readonly source: ListSource,
+    private readonly log: Logger,
     private readonly offerRetry: OfferRetry,
   ) {}
 
@@ -67,7 +69,7 @@ export class ListLoader<T> {
         ended();
       },
       error: (err: unknown) => {
-        console.log('Could not load the list:', err);
+        this.log.warn('Could not load the list:', err);
         this.busy.hide();
         this.offerRetry('list', this.source.reload ?? (() => void this.load()));
         ended();
@@ -80,9 +82,10 @@ export class ListLoader<T> {
 export class ListLoaderFactory {
   private readonly api = inject(ApiService);
   private readonly overlays = inject(OverlaysService);
+  private readonly log = inject(LOGGER);
 
   /** Called while the screen is being created: the list's retry lives as long as the screen. */
   create<T>(source: ListSource): ListLoader<T> {
-    return new ListLoader<T>(this.api, this.overlays.busy(), source, screenRetry());
+    return new ListLoader<T>(this.api, this.overlays.busy(), source, this.log, screenRetry());
   }
 }

@@ -44,7 +44,8 @@ describe('ConnectionService', () => {
   });
 
   const call = (style: 'getdatosp' | 'ejecutapost' = 'getdatosp') => {
-    api[style]([], ENDPOINTS.provincias).subscribe({ error: () => undefined });
+    if (style === 'getdatosp') api.getdatosp([], ENDPOINTS.provincias).subscribe({ error: () => undefined });
+    else api.ejecutapost([], ENDPOINTS.resetClave).subscribe();
     return http.expectOne(() => true);
   };
   const noAnswer = (req: TestRequest) => req.error(new ProgressEvent('error'));

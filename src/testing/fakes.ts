@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
 
 import { ClipboardPlatform } from '../platform/clipboard';
+import type { LogLevel, Logger } from '../platform/logger';
 import { MapPlatform } from '../platform/map';
 import { Flight, LngLat, MapSettings, MapView, MarkerSettings } from '../platform/map-view';
 import { PushClient } from '../platform/push';
@@ -251,5 +252,37 @@ export class FakeModals {
     this.dismissals++;
     if (!this.open) throw new Error('overlay does not exist');
     return true;
+  }
+}
+
+/** A logger that prints nothing and keeps every line as [level, message, ...details]. */
+export class FakeLogger implements Logger {
+  readonly lines: [LogLevel, string, ...unknown[]][] = [];
+
+  debug(message: string, ...details: unknown[]): void {
+    this.lines.push(['debug', message, ...details]);
+  }
+  info(message: string, ...details: unknown[]): void {
+    this.lines.push(['info', message, ...details]);
+  }
+  warn(message: string, ...details: unknown[]): void {
+    this.lines.push(['warn', message, ...details]);
+  }
+  error(message: string, ...details: unknown[]): void {
+    this.lines.push(['error', message, ...details]);
+  }
+
+  /** The messages alone, in order. */
+  get messages(): string[] {
+    return this.lines.map(([, message]) => message);
+  }
+
+  /** Everything logged as one text, details included: for checks that nothing secret went out. */
+  get text(): string {
+    return this.lines
+      .map((line) =>
+        line.map((part) => (part instanceof Error ? part.message : (JSON.stringify(part) ?? String(part)))).join(' '),
+      )
+      .join('\n');
   }
 }

@@ -2,15 +2,18 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
-import { Params, Refusal } from '../envelope.js';
+import { Params } from '../params.js';
+import { Refusal } from '../refusals.js';
+import { UploadAnswer } from '../schemas/answers.js';
 import { detectImage } from '../filetype.js';
 import { sessionCustomer } from '../session.js';
 import { addInvoice, prealertOwnedBy } from '../store/prealerts.js';
+import type { RouteOptions } from './options.js';
 
 export const MAX_INVOICE_BYTES = 10 * 1024 * 1024;
-export const UPLOAD_PATH = '/apizelvar/ep_prealerta/cargarfact.php';
 
 // Why an upload was turned down; sent in a header because the app only looks at whether the body is falsy.
 type UploadRefusal = 'bad-form' | 'session' | 'bad-field' | 'unknown-prealert' | 'no-file' | 'too-large' | 'not-image';
@@ -96,8 +99,17 @@ async function storeInvoice(ctx: Ctx, req: FastifyRequest): Promise<void> {
   }
 }
 
-export function invoiceRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post(UPLOAD_PATH, async (req, reply) => {
+export const invoiceRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+  // The app counts only a falsy upload answer as a failure, so even a broken request answers false.
+  app.setErrorHandler((err: { statusCode?: number; name?: string; message?: string }, req, reply) => {
+    const status = err.statusCode ?? 500;
+    if (status >= 500) ctx.log(`error on ${req.method} ${req.routeOptions.url ?? ''}: ${err.name}: ${err.message}`);
+    return reply.code(status >= 500 ? 500 : 200).send(false);
+  });
+
+  // A multipart form: its fields and file are read part by part below, so only the answer has a schema.
+  const upload = { response: { 200: UploadAnswer } };
+  app.post('/ep_prealerta/cargarfact.php', { schema: upload }, async (req, reply) => {
     try {
       await storeInvoice(ctx, req);
       return { status: true, msg: 'Factura recibida.' };
@@ -108,4 +120,4 @@ export function invoiceRoutes(app: FastifyInstance, ctx: Ctx): void {
       return false;
     }
   });
-}
+};

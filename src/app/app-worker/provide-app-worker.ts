@@ -2,6 +2,7 @@ import { EnvironmentInjector, EnvironmentProviders, inject, isDevMode, makeEnvir
 import { provideAppInitializer } from '@angular/core';
 
 import { AFTER_FIRST_SCREEN } from '../../platform/first-screen';
+import { LOGGER } from '../../platform/logger';
 
 /**
  * Starts the web app's service worker once the first screen is drawn, in the optimized build only
@@ -13,10 +14,11 @@ export function provideAppWorker(): EnvironmentProviders {
     provideAppInitializer(() => {
       if (isDevMode() || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
       const injector = inject(EnvironmentInjector);
+      const log = inject(LOGGER);
       inject(AFTER_FIRST_SCREEN)()
         .then(() => import('./app-worker'))
         .then((worker) => worker.startAppWorker(injector))
-        .catch((err: unknown) => console.log('The web app worker did not start', err));
+        .catch((err: unknown) => log.warn('The web app worker did not start', err));
     }),
   ]);
 }

@@ -1,6 +1,7 @@
 import { Component, ElementRef, OnInit, inject, input, signal } from '@angular/core';
 
 import { environment } from '../../environments/environment';
+import { LOGGER } from '../../platform/logger';
 import { MAPS } from '../../platform/map';
 import { LngLat, MapView, MarkerSettings } from '../../platform/map-view';
 import { positionOf } from './position';
@@ -28,6 +29,7 @@ const MARKER: MarkerSettings = { color: 'green', draggable: true, label: 'Oficin
   `,
 })
 export class OfficeMapComponent implements OnInit {
+  private readonly log = inject(LOGGER);
   private readonly maps = inject(MAPS);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
@@ -64,7 +66,7 @@ export class OfficeMapComponent implements OnInit {
         label: this.label(),
       });
     } catch (err) {
-      console.log('Could not make the map', err);
+      this.log.warn('Could not make the map', err);
       return;
     }
     view.on('moveend', () => (this.flightZoom = null));
@@ -80,7 +82,7 @@ export class OfficeMapComponent implements OnInit {
     const view = this.mapbox();
     const position = positionOf(lat, lng);
     if (!view || !position) {
-      console.log(view ? 'This office has no position to show' : 'The map is not ready');
+      this.log.warn(view ? 'This office has no position to show' : 'The map is not ready');
       return;
     }
     view.addMarker(position, MARKER);

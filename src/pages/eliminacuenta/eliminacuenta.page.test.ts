@@ -29,7 +29,6 @@ describe('EliminacuentaPage', () => {
     conn = new FakeSqlConnection();
     storage.values.set('data', RECORD);
     conn.rows = [{ ...ROW }];
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),

@@ -38,7 +38,6 @@ describe('LoginPage', () => {
     overlays = new FakeOverlays();
     nav = new FakeNav();
     conn = new FakeSqlConnection();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       imports: [LoginPageModule],
       providers: [

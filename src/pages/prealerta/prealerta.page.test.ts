@@ -31,15 +31,12 @@ describe('PrealertaPage (pre-alert form)', () => {
   let http: HttpTestingController;
   let overlays: FakeOverlays;
   let modals: FakeModals;
-  let logs: unknown[][];
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(EVENING_IN_NEW_YORK));
     overlays = new FakeOverlays();
     modals = new FakeModals();
-    logs = [];
-    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args));
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),

@@ -11,13 +11,15 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { LOGGER } from '../../platform/logger';
 import { TIME_ZONE } from '../../platform/time-zone';
+import { CarrierRecord } from '../../records/carrier-record';
+import { FormCheck, firstFailure } from '../../screens/form-checks';
+import { FormScreen } from '../../screens/form-screen';
 import { ApiService } from '../../services/api.service';
 import { localDate, localDateTime } from '../../services/dates';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
 import { Answer, isOk, listOf } from '../../services/envelope';
-import { FormCheck, firstFailure } from '../../screens/form-checks';
-import { FormScreen } from '../../screens/form-screen';
 import { SessionService } from '../../services/session.service';
 
 /** The pre-alert being entered. Texts stay exactly as typed. */
@@ -31,11 +33,6 @@ export interface Alerta {
   fecha: string;
   /** The number typed, or null while the field is empty. */
   monto: number | null;
-}
-
-/** One carrier of the carriers answer; only its name is read. */
-export interface CarrierRecord {
-  carrier?: unknown;
 }
 
 /** Checked in this order, not the order on screen; the first failure is alerted and nothing is sent. */
@@ -73,6 +70,7 @@ export const PREALERT_CHECKS: ReadonlyArray<FormCheck<Alerta>> = [
   providers: [ModalController],
 })
 export class PrealertaPage extends FormScreen {
+  private readonly log = inject(LOGGER);
   private readonly api = inject(ApiService);
   private readonly val = inject(SessionService);
   private readonly modals = inject(ModalController);
@@ -177,7 +175,7 @@ export class PrealertaPage extends FormScreen {
         }
       },
       error: (err: unknown) => {
-        console.log('Could not load the carriers:', err);
+        this.log.warn('Could not load the carriers:', err);
         this.dismiss();
         this.carriersMissing.set(true);
         this.offerRetry('carriers', () => this.cargarTransportistas());

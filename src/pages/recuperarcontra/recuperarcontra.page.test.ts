@@ -17,7 +17,6 @@ describe('RecuperarcontraPage', () => {
   beforeEach(() => {
     overlays = new FakeOverlays();
     nav = new FakeNav();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),

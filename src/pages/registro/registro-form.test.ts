@@ -1,3 +1,4 @@
+import { firstFailure } from '../../screens/form-checks';
 import {
   EMAIL_PATTERN,
   REGISTRO_CHECKS,
@@ -6,7 +7,6 @@ import {
   officeValue,
   registroParams,
 } from './registro-form';
-import { firstFailure } from '../../screens/form-checks';
 
 /** A form that passes every check. */
 const VALID: RegistroForm = {

@@ -4,11 +4,12 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { environment } from '../../environments/environment';
+import { LOGGER } from '../../platform/logger';
 import { KEY_VALUE_STORAGE } from '../../platform/storage';
 import { DbService } from '../../services/db.service';
 import { OverlaysService } from '../../services/overlays.service';
 import { SessionService } from '../../services/session.service';
-import { FakeNav, FakeOverlays, FakeSqlConnection, FakeStorage, settle } from '../../testing/fakes';
+import { FakeLogger, FakeNav, FakeOverlays, FakeSqlConnection, FakeStorage, settle } from '../../testing/fakes';
 import { RegistroPage } from './registro.page';
 
 const API = environment.apiUrl;
@@ -32,13 +33,14 @@ describe('RegistroPage', () => {
   let overlays: FakeOverlays;
   let nav: FakeNav;
   let conn: FakeSqlConnection;
+  let log: FakeLogger;
 
   beforeEach(() => {
     storage = new FakeStorage();
     overlays = new FakeOverlays();
     nav = new FakeNav();
     conn = new FakeSqlConnection();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    log = new FakeLogger();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -46,6 +48,7 @@ describe('RegistroPage', () => {
         { provide: KEY_VALUE_STORAGE, useValue: storage },
         { provide: OverlaysService, useValue: overlays },
         { provide: NavController, useValue: nav },
+        { provide: LOGGER, useValue: log },
       ],
     });
     TestBed.inject(DbService).setDatabase(conn);
@@ -201,6 +204,7 @@ describe('RegistroPage', () => {
     expect(overlays.alerts).toEqual([]);
     expect(nav.moves).toEqual([]);
     expect(page.usuario.correo).toBe('ana@example.com');
-    expect(JSON.stringify(vi.mocked(console.log).mock.calls)).not.toContain('secreta1');
+    expect(log.messages).toContain('Registration request failed:');
+    expect(log.text).not.toContain('secreta1');
   });
 });

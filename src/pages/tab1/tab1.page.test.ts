@@ -34,7 +34,6 @@ describe('Tab1Page (home)', () => {
     vi.useFakeTimers();
     overlays = new FakeOverlays();
     nav = new FakeNav();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),

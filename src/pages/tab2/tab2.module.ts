@@ -6,6 +6,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
 import { EmptyListComponent } from '../../components/empty-list/empty-list.component';
+import { LongListComponent } from '../../components/long-list/long-list.component';
 import { IconComponent } from '../../components/icon/icon.component';
 import { KeyboardScrollDirective } from '../../components/keyboard-scroll.directive';
 import { PackageCardComponent } from '../../components/package-card/package-card.component';
@@ -23,6 +24,7 @@ import { Tab2Page } from './tab2.page';
     IconComponent,
     ScreenHeaderComponent,
     EmptyListComponent,
+    LongListComponent,
     PackageCardComponent,
     KeyboardScrollDirective,
   ],

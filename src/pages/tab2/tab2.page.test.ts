@@ -21,7 +21,6 @@ describe('Tab2Page (packages)', () => {
   beforeEach(() => {
     overlays = new FakeOverlays();
     nav = new FakeNav();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),

@@ -35,7 +35,6 @@ describe('Tab3Page (pre-alerts)', () => {
     overlays = new FakeOverlays();
     modals = new FakeModals();
     alerts = [];
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),

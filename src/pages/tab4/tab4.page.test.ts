@@ -7,8 +7,8 @@ import { MAPS } from '../../platform/map';
 import { OverlaysService } from '../../services/overlays.service';
 import { SessionService } from '../../services/session.service';
 import { FakeMapView, FakeMaps, FakeOverlays, settle } from '../../testing/fakes';
-import { Tab4Page } from './tab4.page';
 import { Tab4PageModule } from './tab4.module';
+import { Tab4Page } from './tab4.page';
 
 const OFFICE = { descripcion: 'Piantini', latitud: 18.47262, longitud: '-69.93842' };
 const LIST_URL = `${environment.apiUrl}ep_oficina/listall?jwt=tok`;
@@ -21,7 +21,6 @@ describe('Tab4Page (offices)', () => {
   beforeEach(() => {
     overlays = new FakeOverlays();
     maps = new FakeMaps();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       imports: [Tab4PageModule],
       providers: [

@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { environment } from '../../environments/environment';
 import { CLIPBOARD } from '../../platform/clipboard';
+import { LOGGER } from '../../platform/logger';
 import { MAPS } from '../../platform/map';
 import { KEY_VALUE_STORAGE } from '../../platform/storage';
 import { DbService, DELETE_USUARIO } from '../../services/db.service';
@@ -12,6 +13,7 @@ import { SessionService } from '../../services/session.service';
 import { ToastsService } from '../../services/toasts.service';
 import {
   FakeClipboard,
+  FakeLogger,
   FakeMaps,
   FakeNav,
   FakeSqlConnection,
@@ -69,7 +71,7 @@ describe('Tab5Page (profile)', () => {
   let clipboard: FakeClipboard;
   let toasts: FakeToasts;
   let nav: FakeNav;
-  let log: ReturnType<typeof vi.spyOn>;
+  let log: FakeLogger;
   let maps: FakeMaps;
 
   beforeEach(() => {
@@ -79,7 +81,7 @@ describe('Tab5Page (profile)', () => {
     toasts = new FakeToasts();
     nav = new FakeNav();
     maps = new FakeMaps();
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    log = new FakeLogger();
     TestBed.configureTestingModule({
       imports: [Tab5PageModule],
       providers: [
@@ -90,6 +92,7 @@ describe('Tab5Page (profile)', () => {
         { provide: ToastsService, useValue: toasts },
         { provide: NavController, useValue: nav },
         { provide: MAPS, useValue: maps },
+        { provide: LOGGER, useValue: log },
       ],
     });
     TestBed.inject(SessionService).settokent('tok');
@@ -247,7 +250,7 @@ describe('Tab5Page (profile)', () => {
       clipboard.failure = new Error('denied');
       page.copiar('x');
       await settle();
-      expect(log).toHaveBeenCalledWith('Could not copy to the clipboard', clipboard.failure);
+      expect(log.lines).toContainEqual(['warn', 'Could not copy to the clipboard', clipboard.failure]);
       expect(toasts.shown).toHaveLength(1);
     });
   });
@@ -290,7 +293,7 @@ describe('Tab5Page (profile)', () => {
       await settle();
       expect(storage.values.has('data')).toBe(false);
       expect(nav.moves).toEqual(['forward /login']);
-      expect(log).toHaveBeenCalledWith('Could not delete the rows of usuario', expect.any(Error));
+      expect(log.lines).toContainEqual(['warn', 'Could not delete the rows of usuario', expect.any(Error)]);
     });
 
     it('a storage failure still logs the customer out of the table and opens the login screen', async () => {
