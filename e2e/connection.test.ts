@@ -30,6 +30,8 @@ const TABS = [
 
 async function openTab(page: Page, secrets: Set<string>, tab: string, screen: string, cards: string) {
   await loginAsDemo(page, secrets);
+  // The home tab's own load first: any answer takes the notice away, and this one comes a second late.
+  await expect(page.locator('app-tab1 app-package-card').first()).toBeVisible();
   if (tab !== 'Inicio') await page.getByRole('tab', { name: tab }).click();
   await expect(page.locator(`${screen} ${cards}`).first()).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -74,6 +76,7 @@ test.describe('the connection notice', () => {
   }) => {
     await loginAsDemo(page, secrets);
     const home = page.locator('app-tab1');
+    await expect(home.locator('app-package-card').first()).toBeVisible();
     await context.setOffline(true);
     await expect(home.getByText(NOTICE)).toBeVisible();
     await expect(home.getByRole('button', { name: 'Reintentar' })).toHaveCount(0);

@@ -13,10 +13,14 @@ function requestsTo(page: Page, endpoint: string): { count: number } {
 
 /** Pulls the screen's list down from its top, slowly, as a finger does, and lets go. */
 async function pull(page: Page, screen: string): Promise<void> {
-  const box = await page.locator(`${screen} ion-content`).boundingBox();
-  if (!box) throw new Error(`${screen} shows no content`);
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
+  // A screen that has just opened slides in first; a finger starts once it stands still.
+  await expect.poll(async () => (await page.locator(screen).boundingBox())?.y).toBe(0);
+  // From just under the header: the list's top, where a finger starts the gesture.
+  const header = await page.locator(`${screen} ion-header`).boundingBox();
+  const content = await page.locator(`${screen} ion-content`).boundingBox();
+  if (!header || !content) throw new Error(`${screen} shows no header or content`);
+  const x = content.x + content.width / 2;
+  const y = Math.max(content.y, header.y + header.height) + 20;
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let step = 1; step <= 20; step++) await page.mouse.move(x, y + step * 15);

@@ -15,8 +15,15 @@ import { pathToFileURL } from 'node:url';
 // right after the login screen (itself part of the start-up code).
 const HOME_SCREENS = ['app-tabs', 'app-tab1'];
 const STATIC_IMPORT = /(?:from|import)\s*["'`]\.\/([^"'`]+\.js)["'`]/g;
+const DYNAMIC_IMPORT = /import\(\s*["'`]\.\/([^"'`]+\.js)["'`]\s*\)/g;
+// A chunk that only hands on names of the start-up bundle (Ionic's gesture, which its refresher imports
+// as it is created): no code of its own, but a round trip all the same when it is not preloaded.
+const STUB = /^import\{[^}]*\}from["'`]\.\/main-[^"'`]+\.js["'`];export\{[^}]*\};?\s*$/;
 
-/** The chunks that declare `selectors` and everything they import statically, the start-up bundle excepted. */
+/**
+ * The chunks that declare `selectors` and everything they import statically, the start-up bundle
+ * excepted, with the stubs they import dynamically (the other routes' chunks stay out).
+ */
 function screenChunks(dir, main, selectors) {
   const lazy = readFileSync(path.join(dir, main), 'utf8').matchAll(
     /import\(\s*["'`]\.\/(chunk-[^"'`]+\.js)["'`]\s*\)/g,
@@ -31,7 +38,12 @@ function screenChunks(dir, main, selectors) {
     const file = queue.shift();
     if (file === main || files.includes(file) || !existsSync(path.join(dir, file))) continue;
     files.push(file);
-    for (const m of readFileSync(path.join(dir, file), 'utf8').matchAll(STATIC_IMPORT)) queue.push(m[1]);
+    const code = readFileSync(path.join(dir, file), 'utf8');
+    for (const m of code.matchAll(STATIC_IMPORT)) queue.push(m[1]);
+    for (const m of code.matchAll(DYNAMIC_IMPORT)) {
+      const target = path.join(dir, m[1]);
+      if (existsSync(target) && STUB.test(readFileSync(target, 'utf8'))) queue.push(m[1]);
+    }
   }
   return files;
 }
