@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { DEMO, expect, expectAlert, fillLogin, loginAsDemo, test } from './fixtures';
+import { DEMO, expect, expectAccessible, expectAlert, fillLogin, loginAsDemo, test } from './fixtures';
 
 const NOTICE = 'Sin conexión con Zelvar. Revise su conexión a internet.';
 const CARRIERS_LINE = 'No se pudieron cargar los transportistas. Toque aquí para intentarlo de nuevo.';
@@ -115,6 +115,7 @@ test.describe('the connection notice', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page).toHaveURL(/\/$/);
+    await expectAccessible(page, 'the login with the connection notice');
 
     await restore();
     const logins = requestsTo(page, 'login/login.php');
@@ -138,6 +139,7 @@ test.describe('carriers that did not load', () => {
     const form = page.locator('app-prealerta');
     await expect(form.getByText(CARRIERS_LINE)).toBeVisible();
     await expect(form.getByText(NOTICE)).toBeVisible();
+    await expectAccessible(page, 'the pre-alert form without its carriers');
 
     // The form's checks and their order are unchanged: without a carrier it stops at the carrier.
     await form.getByRole('textbox', { name: 'Contenido', exact: true }).fill('Libros');

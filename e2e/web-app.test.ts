@@ -136,6 +136,7 @@ test.describe('the installable web app', () => {
       await page.reload();
       const prompt = page.getByText('Hay una nueva versión de Zelvar.');
       await expect(prompt).toBeVisible({ timeout: 20_000 });
+      await page.screenshot({ path: test.info().outputPath('update-prompt.png') });
       const reloaded = page.waitForEvent('load');
       await page.getByRole('button', { name: 'Recargar' }).click();
       await reloaded;

@@ -21,6 +21,8 @@ export class ToastsService {
   presentAction(message: string, action: string, run: () => void): void {
     this.show({
       message,
+      // Ionic's "dark" pair, as the connection notice: its buttons take the text's colour, AA in both themes.
+      color: 'dark',
       buttons: [
         { text: action, handler: run },
         { text: 'Más tarde', role: 'cancel' },
