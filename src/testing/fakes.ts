@@ -232,12 +232,12 @@ export class FakeOutsidePage {
 
 /** A modal controller that records the modal screens opened and lets the test close them. */
 export class FakeModals {
-  readonly created: { component: unknown; cssClass?: string; close: () => void; presented: boolean }[] = [];
+  readonly created: { component: unknown; cssClass?: string | string[]; close: () => void; presented: boolean }[] = [];
   dismissals = 0;
   /** False where no modal screen is open: the toolkit then rejects the dismissal. */
   open = true;
 
-  async create(opts: { component: unknown; cssClass?: string }) {
+  async create(opts: { component: unknown; cssClass?: string | string[] }) {
     let close!: () => void;
     const closed = new Promise<void>((resolve) => (close = resolve));
     const entry = { component: opts.component, cssClass: opts.cssClass, close, presented: false };
