@@ -265,7 +265,8 @@ async function main() {
   let backend = null;
   let backendError = null;
   try {
-    backend = await startBackend(REPO);
+    // The app under test calls the backend from the origin it is served at.
+    backend = await startBackend(REPO, { devOrigins: [new URL(apps.ours.url).origin] });
     cleanups.push(() => backend.stop());
     console.log(`Backend at ${backend.url} (demo code ${backend.code}); ${prodApi} is forwarded to it`);
   } catch (err) {

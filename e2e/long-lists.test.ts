@@ -8,6 +8,7 @@ import { registerCustomer } from './accounts';
 import { expect, login, test } from './fixtures';
 
 const DATA_DIR = process.env['E2E_DATA_DIR']!;
+
 const PARCELS = 1000;
 const PREALERTS = 120;
 

@@ -84,6 +84,8 @@ test.describe('the optimized build, served as npm start serves it', () => {
     await expect(page.getByText('Mis paquetes', { exact: true })).toBeVisible();
     const atHome = new Set(chunks);
 
+    // The chunks a start fetches either way (shared with the SQLite or overlay code) may be listed or
+    // not; every one that only the way to the home tab needs must be.
     const home = [...atHome].filter((file) => !atLogin.has(file));
     expect(home.length).toBeGreaterThan(0);
     expect(

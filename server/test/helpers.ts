@@ -38,7 +38,7 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
   const dataDir = overrides.dataDir ?? tempDir();
   const lines: string[] = [];
   const settings = testSettings({ ...overrides, dataDir });
-  const hooks = { log: (l: string) => lines.push(l) };
+  const hooks = { logStream: { write: (l: string) => void lines.push(l.trimEnd()) } };
   const server: TestServer = {
     app: await buildServer(settings, hooks),
     dataDir,
