@@ -6,6 +6,7 @@ import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/pr
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { stripVTControlCharacters } from 'node:util';
 
 import { apiUrlOfProdBuild, startBackend } from './backend.mjs';
 import { LIGHTHOUSE_VERSION, ensureLighthouse, lighthouseRun } from './lighthouse.mjs';
@@ -94,8 +95,6 @@ for (const sig of ['SIGINT', 'SIGTERM']) {
   });
 }
 
-const stripAnsi = (s) => s.replace(/\x1b\[[0-9;]*[A-Za-z]/g, '');
-
 /** Runs the production build (`npm run build`), echoing its output; resolves to that output. */
 function build() {
   return new Promise((resolve, reject) => {
@@ -113,7 +112,7 @@ function build() {
     child.stderr.on('data', tee(process.stderr));
     child.once('error', reject);
     child.once('exit', (code) =>
-      code === 0 ? resolve(stripAnsi(out)) : reject(new Error(`the build failed (exit ${code})`)),
+      code === 0 ? resolve(stripVTControlCharacters(out)) : reject(new Error(`the build failed (exit ${code})`)),
     );
   });
 }
@@ -266,7 +265,8 @@ async function main() {
   let backend = null;
   let backendError = null;
   try {
-    backend = await startBackend(REPO);
+    // The app under test calls the backend from the origin it is served at.
+    backend = await startBackend(REPO, { devOrigins: [new URL(apps.ours.url).origin] });
     cleanups.push(() => backend.stop());
     console.log(`Backend at ${backend.url} (demo code ${backend.code}); ${prodApi} is forwarded to it`);
   } catch (err) {

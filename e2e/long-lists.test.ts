@@ -8,6 +8,7 @@ import { registerCustomer } from './accounts';
 import { expect, login, test } from './fixtures';
 
 const DATA_DIR = process.env['E2E_DATA_DIR']!;
+
 const PARCELS = 1000;
 const PREALERTS = 120;
 
@@ -84,7 +85,13 @@ async function openLongList(page: Page, secrets: Set<string>, tab: 'Paquetes' | 
   const answered = page.waitForResponse((r) => r.url().includes(`/apizelvar/${endpoint}?`));
   await page.getByRole('tab', { name: tab }).click();
   const answer = await (await answered).json();
-  return { tag, sent: answer.data as Array<Record<string, unknown>> };
+  return { tag, sent: answer.data as Record<string, unknown>[] };
+}
+
+/** The parts of Ionic's scroll area these tests call. */
+interface ScrollArea extends HTMLElement {
+  getScrollElement(): Promise<HTMLElement>;
+  scrollToTop(duration: number): Promise<void>;
 }
 
 /**
@@ -92,7 +99,7 @@ async function openLongList(page: Page, secrets: Set<string>, tab: 'Paquetes' | 
  * `target` has its card; then brings that card on screen.
  */
 async function scrollUntilDrawn(page: Page, content: Locator, target: Locator): Promise<void> {
-  await content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).focus());
+  await content.evaluate(async (el: ScrollArea) => (await el.getScrollElement()).focus());
   // A press while the next cards are still being drawn moves nothing: the customer presses again.
   await expect(async () => {
     await page.keyboard.press('End');
@@ -166,7 +173,7 @@ test.describe('a long pre-alert list', () => {
     expect(await chosenName()).toBe('factura-70.png');
 
     // Away to the top and to the end, then back to the card.
-    await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+    await content.evaluate((el: ScrollArea) => el.scrollToTop(0));
     await expect(cards.first()).toBeInViewport();
     await scrollUntilDrawn(
       page,

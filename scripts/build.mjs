@@ -1,6 +1,6 @@
 // The app's optimized build: `ng build` with its arguments (e.g. `--configuration local`), with the
-// chunk optimizer on. It merges the many small start-up chunks esbuild leaves into few files, so
-// the browser does not find them one import level at a time (index.html preloads at most 10).
+// chunk optimizer on. It merges the many small start-up chunks esbuild leaves into few files, which
+// the browser fetches at once instead of one import level at a time (index.html preloads at most 10).
 // Then index.html gets the list of the home tab's chunks (see listHomeChunks). With --precompress,
 // the output also gets the brotli and gzip copies the server sends (server/src/precompress.ts):
 // `node scripts/build.mjs --configuration local --precompress` is the build `npm start` serves and

@@ -1,15 +1,26 @@
-import type { FastifyRequest } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import type { Settings } from './settings.js';
 
-const HOST_PATTERN = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
+const WILDCARDS = new Set(['0.0.0.0', '::', '']);
 
-// Absolute addresses for images the app loads, built from how this request reached us.
-// A Host header that is not a plain host name is ignored rather than echoed into answers.
-export function baseUrl(req: FastifyRequest): string {
-  return `${req.protocol}://${HOST_PATTERN.test(req.host) ? req.host : localHost(req)}`;
+const hostPort = (host: string, port: number) => `${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+// Where the app reaches this server, for the absolute picture addresses in answers: the configured
+// public address, or else the address the server listens on (on every interface: this machine's
+// loopback). Never the request's Host header, which the caller chooses.
+export function publicAddress(app: FastifyInstance, settings: Settings): () => string {
+  return () => {
+    if (settings.publicUrl) return settings.publicUrl;
+    const bound = app.server.listening ? (app.server.address() as AddressInfo | null) : null;
+    const host = bound?.address ?? settings.host;
+    const port = bound?.port ?? settings.port;
+    if (WILDCARDS.has(host)) return `http://${hostPort(host === '::' ? '::1' : '127.0.0.1', port)}`;
+    return `http://${hostPort(host, port)}`;
+  };
 }
 
-function localHost(req: FastifyRequest): string {
-  const { localAddress, localPort } = req.socket;
-  if (!localAddress || !localPort) return 'localhost';
-  return localAddress.includes(':') ? `[${localAddress}]:${localPort}` : `${localAddress}:${localPort}`;
+// The scheme, host and port of an address, as a browser writes an Origin.
+export function originOf(url: string): string {
+  return new URL(url).origin;
 }

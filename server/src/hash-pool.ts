@@ -40,14 +40,21 @@ interface Pending {
 interface Slot {
   worker: Worker;
   busy?: { id: number; pending: Pending };
+  idle?: NodeJS.Timeout;
 }
+
+// A thread holds some 25 MB (its own V8 and scrypt's 16 MiB): one left idle this long is ended.
+const IDLE_MS = 10_000;
 
 export class HashPool {
   private readonly slots: Slot[] = [];
   private readonly queue: Pending[] = [];
   private nextId = 1;
 
-  constructor(private size: number) {}
+  constructor(
+    private size: number,
+    private readonly idleMs = IDLE_MS,
+  ) {}
 
   resize(size: number): void {
     this.size = size;
@@ -80,6 +87,7 @@ export class HashPool {
       if (!slot) return;
       const pending = this.queue.shift()!;
       const id = this.nextId++;
+      clearTimeout(slot.idle);
       slot.busy = { id, pending };
       slot.worker.postMessage({ id, ...pending.job });
     }
@@ -97,8 +105,13 @@ export class HashPool {
       if (msg.key) busy.pending.resolve(Buffer.from(msg.key));
       else busy.pending.reject(new Error(msg.error ?? 'scrypt failed'));
       this.pump();
+      if (!slot.busy) {
+        slot.idle = setTimeout(() => void worker.terminate(), this.idleMs);
+        slot.idle.unref();
+      }
     });
     const lost = (err: Error) => {
+      clearTimeout(slot.idle);
       const i = this.slots.indexOf(slot);
       if (i >= 0) this.slots.splice(i, 1);
       slot.busy?.pending.reject(err);

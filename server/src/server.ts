@@ -1,15 +1,14 @@
 import path from 'node:path';
-import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, {
-  LogController,
-  type FastifyInstance,
-  type FastifyRequest,
-  type FastifySchemaValidationError,
-} from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifySchemaValidationError } from 'fastify';
 import { loadSecret } from './auth.js';
 import type { Ctx } from './context.js';
-import { openDb } from './db.js';
+import { openDb, type Db } from './db.js';
+import { publicAddress } from './addresses.js';
+import { registerCors } from './cors.js';
+import { loggerOptions, pathOf, type LogStream } from './logging.js';
+import { hashPool } from './hash-pool.js';
+import { InvoiceStore } from './invoice-store.js';
 import { createMailer } from './mail.js';
 import { API_PREFIX, MAP_PREFIX, MEDIA_PREFIX } from './prefixes.js';
 import { MSG, Refusal } from './refusals.js';
@@ -25,6 +24,7 @@ import { registerSecurityHeaders } from './security.js';
 import { registerSessions } from './session.js';
 import type { Settings } from './settings.js';
 import { registerAppFiles } from './static.js';
+import { lockDataDir, prepareDataDir } from './startup.js';
 import { createThrottle } from './throttle.js';
 
 interface ServerError {
@@ -36,28 +36,49 @@ interface ServerError {
 }
 
 export interface ServerHooks {
-  // Where the request log and other operator lines go; stdout by default.
-  log?: (line: string) => void;
+  // Where the log goes; stdout by default.
+  logStream?: LogStream;
 }
 
-const ALLOWED_ORIGINS = new Set(['capacitor://localhost', 'http://localhost', 'https://localhost']);
-const LOCAL_ORIGIN = /^http:\/\/(?:localhost|127\.0\.0\.1):[0-9]{1,5}$/;
-
-const isAllowedOrigin = (origin: string) => ALLOWED_ORIGINS.has(origin) || LOCAL_ORIGIN.test(origin);
-
-// Only the path ever reaches the log: the query string carries passwords and tokens.
-const pathOf = (req: FastifyRequest) => req.url.split('?', 1)[0] ?? '';
+const badUrl = (reply: FastifyReply) => reply.code(400).send({ status: false, msg: MSG.badRequest });
 
 const isApi = (p: string) => [API_PREFIX, MEDIA_PREFIX, MAP_PREFIX].some((prefix) => p.startsWith(`${prefix}/`));
 
 export async function buildServer(settings: Settings, hooks: ServerHooks = {}): Promise<FastifyInstance> {
-  const log = hooks.log ?? ((line: string) => process.stdout.write(`${line}\n`));
-  const db = openDb(settings.dataDir);
+  hashPool.resize(settings.hashThreads);
+  const t = settings.timeouts;
+  const app = Fastify({
+    ...loggerOptions(settings.logLevel, hooks.logStream),
+    // Every failing parameter is reported, so the refusal can name the first one in the route's order.
+    ajv: { customOptions: { allErrors: true } },
+    // A path that is no valid address (a broken escape) is refused in the envelope, without echoing it.
+    frameworkErrors: (_err, _req, reply) => badUrl(reply as FastifyReply),
+    connectionTimeout: t.idleSeconds * 1000,
+    requestTimeout: t.requestSeconds * 1000,
+    keepAliveTimeout: t.keepAliveSeconds * 1000,
+    // Node looks for sockets past their limits only every 30 s unless told otherwise.
+    http: {
+      headersTimeout: t.headersSeconds * 1000,
+      connectionsCheckingInterval: Math.min(1000, t.headersSeconds * 500),
+    },
+  });
+  app.server.maxConnections = t.maxConnections;
+  prepareDataDir(settings.dataDir);
+  const lock = lockDataDir(settings.dataDir);
+  let db: Db;
+  try {
+    db = openDb(settings.dataDir);
+  } catch (err) {
+    lock.release();
+    throw err;
+  }
   const mailer = createMailer({
     from: settings.mailFrom,
     smtpUrl: settings.smtpUrl,
     outboxDir: path.join(settings.dataDir, 'outbox'),
   });
+  const invoiceDir = path.join(settings.dataDir, 'facturas');
+  const invoices = new InvoiceStore(invoiceDir, settings.invoiceQuotaBytes);
   let ctx: Ctx;
   try {
     ctx = {
@@ -65,41 +86,35 @@ export async function buildServer(settings: Settings, hooks: ServerHooks = {}): 
       secret: loadSecret(settings.dataDir, settings.jwtSecret),
       tokenTtlSeconds: settings.tokenTtlSeconds,
       mailer,
-      invoiceDir: path.join(settings.dataDir, 'facturas'),
-      log,
+      invoiceDir,
+      invoices,
+      log: app.log,
+      publicUrl: publicAddress(app, settings),
     };
     await seedIfEmpty(db, settings.demoPassword);
+    const swept = invoices.sweep(db);
+    if (swept.partial + swept.orphanFiles + swept.rowsWithoutFile > 0) {
+      app.log.info(
+        `invoice files swept at start: ${swept.partial} partial upload(s), ${swept.orphanFiles} file(s) without a row, ` +
+          `${swept.rowsWithoutFile} row(s) without their file`,
+      );
+    }
   } catch (err) {
     mailer.close();
     db.close();
+    lock.release();
     throw err;
   }
 
-  // Fastify's own request lines would carry the full URL; ours below never do.
-  const app = Fastify({
-    logger: false,
-    logController: new LogController({ disableRequestLogging: true }),
-    // Every failing parameter is reported, so the refusal can name the first one in the route's order.
-    ajv: { customOptions: { allErrors: true } },
-  });
   app.addHook('onClose', async () => {
     mailer.close();
     db.close();
+    lock.release();
   });
 
-  app.addHook('onResponse', async (req, reply) => {
-    log(
-      `${new Date().toISOString()} ${req.method} ${pathOf(req)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
-    );
-  });
+  await registerSecurityHeaders(app, ctx.publicUrl);
 
-  await registerSecurityHeaders(app);
-
-  // Requests without an Origin (same origin, curl, the phone's native layer) are not CORS requests at all.
-  await app.register(cors, {
-    origin: (origin, cb) => cb(null, origin === undefined || isAllowedOrigin(origin)),
-    methods: ['GET', 'HEAD', 'POST'],
-  });
+  await registerCors(app, settings.devOrigins);
   await app.register(multipart, {
     throwFileSizeLimit: false,
     limits: { fileSize: MAX_INVOICE_BYTES, files: 1, fields: 20, fieldSize: 8 * 1024, parts: 30, headerPairs: 100 },
@@ -111,7 +126,7 @@ export async function buildServer(settings: Settings, hooks: ServerHooks = {}): 
     const refusal = err.validation && err.validationContext === 'querystring' && queryRefusal(req, err.validation);
     if (refusal) return reply.code(200).send({ status: false, msg: refusal });
     const status = err.statusCode ?? 500;
-    if (status >= 500) log(`error on ${req.method} ${pathOf(req)}: ${err.name}: ${err.message}`);
+    if (status >= 500) req.log.error({ err }, `error on ${req.method} ${pathOf(req.url)}`);
     if (status >= 500) return reply.code(500).send({ status: false, msg: MSG.internal });
     return reply.code(200).send({ status: false, msg: MSG.badRequest });
   });
@@ -132,7 +147,7 @@ export async function buildServer(settings: Settings, hooks: ServerHooks = {}): 
   if (staticDir) await registerAppFiles(app, staticDir);
 
   app.setNotFoundHandler((req, reply) => {
-    const p = pathOf(req);
+    const p = pathOf(req.url);
     const last = p.slice(p.lastIndexOf('/') + 1);
     // Routes of the single-page app have no file extension; a missing file stays a 404.
     if (staticDir && (req.method === 'GET' || req.method === 'HEAD') && !isApi(p) && !last.includes('.')) {

@@ -1,29 +1,6 @@
 import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyRequest } from 'fastify';
-
-// How many tries each door takes before it asks the caller to wait. Counters live in memory: a
-// restart forgets them, which is fine for one local backend.
-export interface Limits {
-  loginFailuresPerCode: number;
-  loginFailuresPerAddress: number;
-  loginWindowMinutes: number;
-  resetsPerCode: number;
-  resetsPerAddress: number;
-  resetWindowMinutes: number;
-  registrationsPerAddress: number;
-  registrationWindowMinutes: number;
-}
-
-export const DEFAULT_LIMITS: Limits = {
-  loginFailuresPerCode: 5,
-  loginFailuresPerAddress: 20,
-  loginWindowMinutes: 15,
-  resetsPerCode: 3,
-  resetsPerAddress: 10,
-  resetWindowMinutes: 60,
-  registrationsPerAddress: 10,
-  registrationWindowMinutes: 60,
-};
+import type { Limits } from './settings.js';
 
 // One attempt let through the door. Until it is settled it holds a place in every budget it was
 // counted against; `counts` turns that place into a spent try, `free` gives it back.

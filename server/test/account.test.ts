@@ -14,6 +14,7 @@ import {
   SECRET,
   session,
   startServer,
+  type Answer,
   type TestServer,
 } from './helpers.js';
 
@@ -250,7 +251,7 @@ describe('password reset', () => {
 });
 
 describe('account deletion', () => {
-  const deletion = (a: Record<string, any>, jwt: string = a.jwt) =>
+  const deletion = (a: Answer, jwt: string = a.jwt) =>
     call(s.app, 'login/deleteUser', [
       ['id_cliente', a.id_cliente],
       ['id_oficina', a.id_oficina],

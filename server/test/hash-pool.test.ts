@@ -33,4 +33,13 @@ describe('the hashing threads', () => {
     await expect(pool.scrypt({ ...job('x'), N: 3 })).rejects.toThrow();
     expect((await pool.scrypt(job('x'))).length).toBe(32);
   });
+
+  it('end a thread left idle, and start one again for the next job', async () => {
+    const pool = new HashPool(2, 50);
+    await Promise.all([pool.scrypt(job('a')), pool.scrypt(job('b'))]);
+    expect(pool.threads).toBe(2);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(pool.threads).toBe(0);
+    expect((await pool.scrypt(job('c'))).length).toBe(32);
+  });
 });

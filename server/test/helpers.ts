@@ -10,6 +10,8 @@ export const DEMO_PASSWORD = 'zelvar2026';
 export const APP_HEADERS = { 'content-type': 'application/json', accept: 'application/json' };
 
 export type Pairs = [string, string | number][];
+// The tests read the backend's JSON answers field by field, whatever their shape.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a JSON answer of any shape
 export type Answer = Record<string, any>;
 
 export interface TestServer {
@@ -36,7 +38,7 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
   const dataDir = overrides.dataDir ?? tempDir();
   const lines: string[] = [];
   const settings = testSettings({ ...overrides, dataDir });
-  const hooks = { log: (l: string) => lines.push(l) };
+  const hooks = { logStream: { write: (l: string) => void lines.push(l.trimEnd()) } };
   const server: TestServer = {
     app: await buildServer(settings, hooks),
     dataDir,

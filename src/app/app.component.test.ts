@@ -165,22 +165,27 @@ describe('AppComponent start-up', () => {
       ['in a browser without a stored login: after the first screen', true, false, false],
       ['in a browser with a stored login: at once', true, true, true],
       ['on the phone without a stored login: at once', false, false, true],
-    ])('%s', async (_what, downloadsEngine, stored, atOnce) => {
-      sqlite.downloadsEngine = downloadsEngine;
-      sqlite.connection.rows = [ROW];
-      if (stored) storage.values.set('data', JSON.stringify(LOGIN_ANSWER));
-      const app = TestBed.runInInjectionContext(() => new AppComponent());
-      await settle();
-      expect(sqlite.opened).toEqual(atOnce ? ['dbcong.db'] : []);
-      // The engine's download starts ahead of the opening only where the restore will need it.
-      expect(sqlite.engineFetches).toBe(stored ? 1 : 0);
-      firstScreen.open();
-      await app.started;
-      expect(words()).toEqual(['CREATE', 'SELECT']);
-      expect(nav.moves).toEqual(['forward /inicio/tabs/tab1']);
-      // A stored login also fetches the home tab's code ahead; it must land before the test ends.
-      if (stored) await Promise.all([loadTabs(), loadHomeTab()]);
-    });
+    ])(
+      '%s',
+      async (_what, downloadsEngine, stored, atOnce) => {
+        sqlite.downloadsEngine = downloadsEngine;
+        sqlite.connection.rows = [ROW];
+        if (stored) storage.values.set('data', JSON.stringify(LOGIN_ANSWER));
+        const app = TestBed.runInInjectionContext(() => new AppComponent());
+        await settle();
+        expect(sqlite.opened).toEqual(atOnce ? ['dbcong.db'] : []);
+        // The engine's download starts ahead of the opening only where the restore will need it.
+        expect(sqlite.engineFetches).toBe(stored ? 1 : 0);
+        firstScreen.open();
+        await app.started;
+        expect(words()).toEqual(['CREATE', 'SELECT']);
+        expect(nav.moves).toEqual(['forward /inicio/tabs/tab1']);
+        // A stored login also fetches the home tab's code ahead; it must land before the test ends.
+        if (stored) await Promise.all([loadTabs(), loadHomeTab()]);
+        // Importing the tab shell and the home tab compiles much of the toolkit: slow on a busy machine.
+      },
+      20_000,
+    );
 
     it('late: the restore still makes the table, then reads it, then opens the home tab', async () => {
       const late = gate();

@@ -11,6 +11,7 @@ import { SQLITE } from '../platform/sqlite';
 import { KEY_VALUE_STORAGE, StorageKey } from '../platform/storage';
 import { DbService } from '../services/db.service';
 import { SessionService } from '../services/session.service';
+import { StartUpService } from '../services/start-up.service';
 import { StoredLoginService } from '../services/stored-login.service';
 import { parseStoredRecord } from '../services/stored-record';
 import { loadTabs, preloadHomeChunks } from './home-screens';
@@ -36,12 +37,15 @@ export class AppComponent {
   private readonly nav = inject(NavController);
   private readonly afterFirstScreen = inject(AFTER_FIRST_SCREEN);
   private readonly document = inject(DOCUMENT);
+  private readonly startUp = inject(StartUpService);
 
   /** Settles when the start-up sequence has run to its end (or stopped on a failure). */
   readonly started: Promise<void>;
 
   constructor() {
-    this.started = this.start().catch((err: unknown) => this.log.error('Start-up stopped', err));
+    this.started = this.start()
+      .catch((err: unknown) => this.log.error('Start-up stopped', err))
+      .finally(() => this.startUp.markSettled());
   }
 
   private async start(): Promise<void> {

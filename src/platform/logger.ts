@@ -2,41 +2,22 @@ import { InjectionToken } from '@angular/core';
 
 import { environment } from '../environments/environment';
 
-export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
-
-const RANK: Record<LogLevel, number> = { debug: 0, info: 1, warn: 2, error: 3 };
+const LEVELS = ['debug', 'info', 'warn', 'error'] as const;
+export type LogLevel = (typeof LEVELS)[number];
 
 /**
  * The app's developer log. Callers pass a fixed message and, at most, what failed; never a password,
  * the token, a request address or an answer body.
  */
-export interface Logger {
-  debug(message: string, ...details: unknown[]): void;
-  info(message: string, ...details: unknown[]): void;
-  warn(message: string, ...details: unknown[]): void;
-  error(message: string, ...details: unknown[]): void;
-}
+export type Logger = Record<LogLevel, (message: string, ...details: unknown[]) => void>;
 
-/** An address's query string, which carries the token and the customer's data. */
-const QUERY = /(\bhttps?:\/\/[^\s?#]*)\?[^\s#]*/g;
-
-function withoutQuery(text: string): string {
-  return text.replace(QUERY, '$1?…');
-}
-
-/** An HTTP failure of Angular's client: its message and `url` name the address it was sent to. */
-function isHttpFailure(detail: unknown): detail is { name: string; status: unknown } {
-  return (detail as { name?: unknown } | null)?.name === 'HttpErrorResponse';
-}
-
-/** What of a failure may be printed: an HTTP failure prints as its status alone. */
+/**
+ * What of a detail may be printed. An HTTP failure of Angular's client names the request's address,
+ * query string and all, in its message and `url`: it prints as its status alone.
+ */
 function printable(detail: unknown): unknown {
-  if (isHttpFailure(detail)) return `HTTP ${detail.status}`;
-  if (typeof detail === 'string') return withoutQuery(detail);
-  if (detail instanceof Error && withoutQuery(detail.message) !== detail.message) {
-    return `${detail.name}: ${withoutQuery(detail.message)}`;
-  }
-  return detail;
+  const failure = detail as { name?: unknown; status?: unknown } | null;
+  return failure?.name === 'HttpErrorResponse' ? `HTTP ${failure.status}` : detail;
 }
 
 /**
@@ -44,12 +25,14 @@ function printable(detail: unknown): unknown {
  * (`least` and above).
  */
 export function consoleLogger(least: LogLevel, print: (...line: unknown[]) => void = defaultPrint): Logger {
-  const at =
-    (level: LogLevel) =>
-    (message: string, ...details: unknown[]): void => {
-      if (RANK[level] >= RANK[least]) print(withoutQuery(message), ...details.map(printable));
+  const from = LEVELS.indexOf(least);
+  const logger = {} as Logger;
+  LEVELS.forEach((level, rank) => {
+    logger[level] = (message, ...details) => {
+      if (rank >= from) print(message, ...details.map(printable));
     };
-  return { debug: at('debug'), info: at('info'), warn: at('warn'), error: at('error') };
+  });
+  return logger;
 }
 
 function defaultPrint(...line: unknown[]): void {

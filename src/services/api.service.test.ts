@@ -8,7 +8,11 @@ import { FakeLogger } from '../testing/fakes';
 import { ApiService, FAILURE_TEXT } from './api.service';
 import { ENDPOINTS } from './endpoints';
 
-type Outcome = { next?: unknown; error?: unknown; completed: boolean };
+interface Outcome {
+  next?: unknown;
+  error?: unknown;
+  completed: boolean;
+}
 
 describe('ApiService', () => {
   let api: ApiService;

@@ -26,6 +26,7 @@ class FakeOverlay {
   private finish?: () => void;
   presentCalled = false;
   removed = false;
+  readonly style = { visibility: '' };
   constructor(private readonly ctrl: FakeLoading) {}
   present(): Promise<void> {
     this.presentCalled = true;
@@ -93,6 +94,8 @@ describe('BusyOverlay', () => {
     await settle();
     expect(loading.created[0].presentCalled).toBe(true);
     busy.hide();
+    // Out of sight and out of the way of taps at once, before the toolkit lets it close.
+    expect(loading.created[0].style.visibility).toBe('hidden');
     await settle();
     loading.created[0].finishShowing();
     await settle();
@@ -145,7 +148,11 @@ describe('BusyOverlay', () => {
 });
 
 describe('OverlaysService.confirm', () => {
-  type Button = { text: string; role?: string; handler?: () => void };
+  interface Button {
+    text: string;
+    role?: string;
+    handler?: () => void;
+  }
   let created: { buttons: Button[]; header: string; message: string }[];
   let dismiss: () => void;
   let service: OverlaysService;

@@ -6,6 +6,8 @@ import type { LoadingController } from '@ionic/angular/loading-controller';
 import { AFTER_FIRST_SCREEN } from '../platform/first-screen';
 import { LOGGER, Logger } from '../platform/logger';
 import { revealAppAfterLastOverlay } from './overlay-closing';
+import { StartUpService } from './start-up.service';
+import { StoredLoginService } from './stored-login.service';
 
 /** One `present` of a busy overlay, until the hide that answers it. */
 interface Call {
@@ -56,7 +58,11 @@ export class BusyOverlay {
     const call = this.calls.shift();
     if (call) {
       call.ended = true;
-      if (call.overlay && !call.shown) finishAnimations(call.overlay);
+      if (call.overlay && !call.shown) {
+        // Still on its way in: out of sight and out of the way of taps at once, closed right after.
+        call.overlay.style.visibility = 'hidden';
+        finishAnimations(call.overlay);
+      }
     }
     this.loading()
       .then((loading) => loading.dismiss())
@@ -106,8 +112,8 @@ interface Controllers {
 
 /**
  * The busy overlay and the "Alerta" dialog, written once for every screen. The toolkit's overlay code
- * (about 16 kB gzip) is not needed to draw the first screen: it is fetched once that screen is drawn,
- * or at the first overlay if that comes sooner.
+ * (about 16 kB gzip) is not needed to draw the first screen: it is fetched once that screen is drawn
+ * (the home tab, when a stored login is restored), or at the first overlay if that comes sooner.
  */
 @Injectable({ providedIn: 'root' })
 export class OverlaysService {
@@ -117,7 +123,20 @@ export class OverlaysService {
 
   constructor() {
     revealAppAfterLastOverlay(inject(DOCUMENT));
-    inject(AFTER_FIRST_SCREEN)()
+    const afterFirstScreen = inject(AFTER_FIRST_SCREEN);
+    const stored = inject(StoredLoginService)
+      .hasRecord()
+      .catch(() => false);
+    const startUp = inject(StartUpService);
+    afterFirstScreen()
+      .then(async () => {
+        // With a stored login the screen that counts is the home tab, drawn after the restore: the
+        // overlay code would only compete with it (the home tab's first overlay comes a second later).
+        if (await stored) {
+          await startUp.settled;
+          await afterFirstScreen();
+        }
+      })
       .then(() => this.controllers())
       .catch((err: unknown) => this.log.warn('Could not fetch the overlays ahead', err));
   }

@@ -35,7 +35,7 @@ export class FakeStorage implements KeyValueStorage {
  */
 export class FakeSqlConnection implements SqlConnection {
   rows: SqlRow[] = [];
-  readonly statements: Array<{ statement: string; values: readonly unknown[] }> = [];
+  readonly statements: { statement: string; values: readonly unknown[] }[] = [];
   readonly failing = new Set<string>();
 
   async run(statement: string, values: readonly unknown[] = []): Promise<void> {
@@ -154,7 +154,7 @@ export class FakeOverlays {
 }
 
 export class FakeToasts {
-  readonly shown: Array<{ message: string; duration: number }> = [];
+  readonly shown: { message: string; duration: number }[] = [];
   presentToast(message: string, duration: number): void {
     this.shown.push({ message, duration });
   }
@@ -174,11 +174,11 @@ export class FakeClipboard implements ClipboardPlatform {
 
 /** A map that draws nothing: it records markers and flights; the test fires its events. */
 export class FakeMapView implements MapView {
-  readonly markers: Array<{ position: LngLat; marker: MarkerSettings }> = [];
+  readonly markers: { position: LngLat; marker: MarkerSettings }[] = [];
   readonly flights: Flight[] = [];
   resized = 0;
   zoom: number;
-  private readonly handlers = new Map<string, Array<() => void>>();
+  private readonly handlers = new Map<string, (() => void)[]>();
 
   constructor(readonly settings: MapSettings) {
     this.zoom = settings.zoom;
@@ -232,12 +232,12 @@ export class FakeOutsidePage {
 
 /** A modal controller that records the modal screens opened and lets the test close them. */
 export class FakeModals {
-  readonly created: Array<{ component: unknown; cssClass?: string; close: () => void; presented: boolean }> = [];
+  readonly created: { component: unknown; cssClass?: string | string[]; close: () => void; presented: boolean }[] = [];
   dismissals = 0;
   /** False where no modal screen is open: the toolkit then rejects the dismissal. */
   open = true;
 
-  async create(opts: { component: unknown; cssClass?: string }) {
+  async create(opts: { component: unknown; cssClass?: string | string[] }) {
     let close!: () => void;
     const closed = new Promise<void>((resolve) => (close = resolve));
     const entry = { component: opts.component, cssClass: opts.cssClass, close, presented: false };

@@ -153,14 +153,14 @@ async function sendReset(ctx: Ctx, code: string, attempt: Attempt): Promise<void
       text: resetMail(customer, password),
     });
   } catch (err) {
-    ctx.log(`reset e-mail for customer ${customer.codigo} failed: ${(err as Error).message}`);
+    ctx.log.warn(`reset e-mail for customer ${customer.codigo} failed: ${(err as Error).message}`);
     return;
   }
   // Stored only once the e-mail is on its way. It waits beside the old password until its first
   // use, so that someone who only knows the code cannot lock the customer out by asking for resets.
   setPendingPasswordHash(ctx.db, customer.id_cliente, hash);
   attempt.counts();
-  ctx.log(`reset e-mail for customer ${customer.codigo} sent to ${maskEmail(customer.email_address)}: ${where}`);
+  ctx.log.info(`reset e-mail for customer ${customer.codigo} sent to ${maskEmail(customer.email_address)}: ${where}`);
 }
 
 export const accountRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (app, { ctx, throttle }) => {
@@ -260,7 +260,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (a
     const customer = customerOf(req);
     const files = deleteCustomer(ctx.db, customer.id_cliente);
     for (const file of files) fs.rmSync(path.join(ctx.invoiceDir, file), { force: true });
-    ctx.log(`customer ${customer.codigo} deleted with ${files.length} invoice file(s)`);
+    req.log.info(`customer ${customer.codigo} deleted with ${files.length} invoice file(s)`);
     return { status: true, msg: 'Su cuenta fue eliminada.' };
   });
 };

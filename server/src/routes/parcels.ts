@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { formatDr } from '../dates.js';
-import { baseUrl } from '../addresses.js';
 import { MEDIA_PREFIX } from '../prefixes.js';
 import { Dashboard, ListAnswer, PackageRecord } from '../schemas/answers.js';
 import { SessionQuery } from '../schemas/fields.js';
@@ -35,7 +34,7 @@ export const parcelRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
   const dashboard = { querystring: SessionQuery, response: { 200: Dashboard } };
   app.get('/dashboard/listall', { schema: dashboard, preValidation }, (req) => {
     const customer = customerOf(req);
-    const base = baseUrl(req);
+    const base = ctx.publicUrl();
     const miami = stageTotals(ctx.db, customer.id_cliente, IN_MIAMI);
     const ready = stageTotals(ctx.db, customer.id_cliente, READY_FOR_PICKUP);
     return ok({
@@ -55,7 +54,7 @@ export const parcelRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
   const packages = { querystring: SessionQuery, response: { 200: ListAnswer(PackageRecord) } };
   app.get('/ep_paquete/listall', { schema: packages, preValidation }, (req) => {
     const customer = customerOf(req);
-    const records = parcelsOf(ctx.db, customer.id_cliente).map(parcelRecord(baseUrl(req)));
+    const records = parcelsOf(ctx.db, customer.id_cliente).map(parcelRecord(ctx.publicUrl()));
     return list(records, 'No existen paquetes.');
   });
 };

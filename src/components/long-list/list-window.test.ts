@@ -2,7 +2,7 @@ import { ListWindow, NextFrame, WindowSizes } from './list-window';
 
 /** Frames that come only when the test lets them. */
 function manualFrames(): { next: NextFrame; run: (frames?: number) => Promise<void>; waiting: () => number } {
-  let queue: Array<() => void> = [];
+  let queue: (() => void)[] = [];
   return {
     next: () => new Promise<void>((resolve) => queue.push(resolve)),
     waiting: () => queue.length,

@@ -43,6 +43,10 @@ export interface CardContext<T> {
       content-visibility: auto;
       contain-intrinsic-size: auto 240px;
     }
+    /* Containment keeps the cards' 12px margins from collapsing between entries: one gap, as before. */
+    .entry + .entry {
+      margin-top: -12px;
+    }
   `,
 })
 export class LongListComponent<T> {

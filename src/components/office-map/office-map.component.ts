@@ -77,7 +77,10 @@ export class OfficeMapComponent implements OnInit {
     this.mapbox.set(view);
   }
 
-  /** A new green marker at the position, then a flight there keeping the zoom; nothing for a position that is not one. */
+  /**
+   * A new green marker at the position, then a flight there keeping the zoom; nothing for a position
+   * that is not one.
+   */
   llamapunto(lat: unknown, lng: unknown): void {
     const view = this.mapbox();
     const position = positionOf(lat, lng);

@@ -18,7 +18,7 @@ export interface LoginForm {
 }
 
 /** Checked in this order; the first failure is alerted and nothing is sent. */
-const LOGIN_CHECKS: ReadonlyArray<FormCheck<LoginForm>> = [
+const LOGIN_CHECKS: readonly FormCheck<LoginForm>[] = [
   { fails: (f) => f.correo === '', alert: 'Debe completar Usuario' },
   { fails: (f) => f.clave === '', alert: 'Debe completar la Clave' },
 ];

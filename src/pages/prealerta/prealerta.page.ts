@@ -36,7 +36,7 @@ export interface Alerta {
 }
 
 /** Checked in this order, not the order on screen; the first failure is alerted and nothing is sent. */
-export const PREALERT_CHECKS: ReadonlyArray<FormCheck<Alerta>> = [
+export const PREALERT_CHECKS: readonly FormCheck<Alerta>[] = [
   { fails: (a) => a.contenido === '', alert: 'Debe completar el Contenido' },
   // No amount and an amount of zero both count as missing; a negative one is the backend's to judge.
   { fails: (a) => !a.monto, alert: 'Debe completar  el Monto' },

@@ -69,7 +69,7 @@ describe('registration checks', () => {
     const seen: string[] = [];
     let form: RegistroForm = { ...VALID, ...everythingMissing };
     // Mend the failing field each time; the alerts must come out in the table's order.
-    const mend: Array<Partial<RegistroForm>> = [
+    const mend: Partial<RegistroForm>[] = [
       { nombre: 'Ana' },
       { apellido: 'Peña' },
       { identificacion: '1' },

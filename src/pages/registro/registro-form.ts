@@ -67,7 +67,7 @@ export const EMAIL_PATTERN = /^\w+(?:[._+-]\w+)*@\w+(?:[.-]\w+)*\.\w{2,10}$/;
 const nothingChosen = (value: Choice) => value === undefined || value === null || value === '';
 
 /** Checked in this order, which is not the order of the form; the first failure is alerted. */
-export const REGISTRO_CHECKS: ReadonlyArray<FormCheck<RegistroForm>> = [
+export const REGISTRO_CHECKS: readonly FormCheck<RegistroForm>[] = [
   { fails: (f) => f.nombre === '', alert: 'Debe completar Usuario' },
   { fails: (f) => f.apellido === '', alert: 'Debe completar Apellido' },
   {

@@ -36,7 +36,7 @@ const PERFIL_FIELDS = [
   'telefono_oficina',
   'latitud',
   'longitud',
-] as const satisfies ReadonlyArray<keyof Perfil>;
+] as const satisfies readonly (keyof Perfil)[];
 
 /** Screen field, then the field of the `direccion/listall` record it comes from. */
 const DIRECCION_FIELDS = [
@@ -45,7 +45,7 @@ const DIRECCION_FIELDS = [
   ['estado_dir', 'estado_dir'],
   ['dir_zipcod', 'dir_zipcode'],
   ['telfono_dir', 'telefono_dir'],
-] as const satisfies ReadonlyArray<readonly [keyof Direccion, string]>;
+] as const satisfies readonly (readonly [keyof Direccion, string])[];
 
 /** Before the record is read the position is 0, 0; everything else is empty. */
 export const NO_PERFIL: Perfil = {

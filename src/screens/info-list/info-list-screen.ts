@@ -1,4 +1,4 @@
-import { Directive, inject } from '@angular/core';
+import { inject } from '@angular/core';
 
 import { InfoItem } from '../../components/accordion-list/accordion-list.component';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
@@ -23,8 +23,8 @@ export const INFO_LISTS = {
 /**
  * A read-only screen of the courier's texts as an accordion list, loaded once when it opens. The
  * answer's `status` is not read: whatever `data` list comes is shown, and no list means an empty screen.
+ * A plain base class: each screen hands its row of `INFO_LISTS` to the constructor.
  */
-@Directive()
 export abstract class InfoListScreen extends ListScreen<InfoItem> {
   private readonly val = inject(SessionService);
   protected readonly list: ListLoader<InfoItem>;
