@@ -104,7 +104,7 @@ describe('Tab4Page (offices)', () => {
 
   it('a tap on the phone or mail link of a card marks the office as well', async () => {
     const { fixture, view } = await create();
-    http.expectOne(LIST_URL).flush({ data: [OFFICE] });
+    screen.http.expectOne(LIST_URL).flush({ data: [OFFICE] });
     fixture.detectChanges();
     for (const link of (fixture.nativeElement as HTMLElement).querySelectorAll('article a')) {
       // jsdom cannot follow tel: and mailto: addresses.
