@@ -137,7 +137,8 @@ test.describe('the optimized build, served as npm start serves it', () => {
     const handlers = [...html.matchAll(/\son[a-z]+="([^"]*)"/g)].map((m) => m[1]!.replaceAll('&#39;', "'"));
     const scripts = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
     expect(handlers, 'the inline stylesheet switch of the optimized build').toContain("this.media='all'");
-    if (handlers.length) expect(scriptSrc).toContain("'unsafe-hashes'");
+    // A hash allows an inline handler only beside 'unsafe-hashes'.
+    expect(scriptSrc).toContain("'unsafe-hashes'");
     for (const code of [...handlers, ...scripts]) {
       const hash = `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
       expect(scriptSrc, `the hash of ${code}`).toContain(hash);
