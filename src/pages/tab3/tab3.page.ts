@@ -40,11 +40,11 @@ export class Tab3Page extends ListScreen<PrealertRecord> {
   private formOpen = false;
 
   ionViewDidEnter(): void {
-    this.getDatos();
+    void this.getDatos();
   }
 
-  getDatos(): void {
-    this.list.load();
+  getDatos(): Promise<void> {
+    return this.list.load();
   }
 
   /** A new form for each opening; the list reloads however the form closes. */
@@ -60,7 +60,7 @@ export class Tab3Page extends ListScreen<PrealertRecord> {
       });
       void modal.onDidDismiss().then(() => {
         this.formOpen = false;
-        this.getDatos();
+        void this.getDatos();
       });
       await modal.present();
     } catch (err) {
