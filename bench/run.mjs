@@ -44,8 +44,8 @@ function missingAnchors() {
 const RESULTS = path.join(BENCH_DIR, 'results');
 
 const TARGETS = {
-  coldRatio: 0.8,
-  storedRatio: 1.5,
+  coldRatio: 0.7,
+  storedRatio: 1.0,
   startupGzip: 160_000,
   // Bytes of the requests that started before the login button showed, with no login stored.
   loginBytes: 200_000,
@@ -469,10 +469,10 @@ async function main() {
 
   out.push('');
   out.push(
-    `PASS/MISS  cold start  ${verdict(coldR, TARGETS.coldRatio)}  (${x(coldR, 3)} of the starter, target <= ${TARGETS.coldRatio}x)`,
+    `PASS/MISS  cold start  ${verdict(coldR, TARGETS.coldRatio)}  (${x(coldR, 3)} of the starter, target <= ${TARGETS.coldRatio.toFixed(1)}x)`,
   );
   out.push(
-    `PASS/MISS  stored login  ${verdict(storedR, TARGETS.storedRatio)}  (${x(storedR, 3)} of the starter, target <= ${TARGETS.storedRatio}x)`,
+    `PASS/MISS  stored login  ${verdict(storedR, TARGETS.storedRatio)}  (${x(storedR, 3)} of the starter, target <= ${TARGETS.storedRatio.toFixed(1)}x)`,
   );
   out.push(
     `PASS/MISS  start-up bundle  ${verdict(oursSizes.startup.gzip, TARGETS.startupGzip)}  (${kB(oursSizes.startup.gzip)} gzip, target <= ${kB(TARGETS.startupGzip)})`,
