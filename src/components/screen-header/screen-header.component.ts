@@ -22,7 +22,10 @@ import { IconComponent } from '../icon/icon.component';
             </ion-button>
           </ion-buttons>
         }
-        <ion-title>{{ title() }}</ion-title>
+        <!-- Ionic's title keeps to one line and cuts it; the text inside wraps instead. -->
+        <ion-title
+          ><span class="title-text">{{ title() }}</span></ion-title
+        >
         <ion-buttons slot="end"><ng-content></ng-content></ion-buttons>
       </ion-toolbar>
     </ion-header>
@@ -30,6 +33,13 @@ import { IconComponent } from '../icon/icon.component';
   styles: `
     :host {
       display: contents;
+    }
+    .title-text {
+      display: block;
+      white-space: normal;
+      overflow-wrap: break-word;
+      line-height: 1.2;
+      padding-block: 4px;
     }
   `,
 })

@@ -11,6 +11,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { MEDIA_MATCH } from '../../platform/media';
 import { TIME_ZONE } from '../../platform/time-zone';
 import { ApiService } from '../../services/api.service';
 import { localDate, localDateTime } from '../../services/dates';
@@ -32,6 +33,12 @@ export interface Alerta {
   /** The number typed, or null while the field is empty. */
   monto: number | null;
 }
+
+/**
+ * Screens this short (in the reader's text size) have no room for the calendar under the date field: the
+ * picker then opens in the middle of the screen as a compact wheel.
+ */
+export const SHORT_SCREEN = '(max-height: 50em)';
 
 /** One carrier of the carriers answer; only its name is read. */
 export interface CarrierRecord {
@@ -77,6 +84,7 @@ export class PrealertaPage extends FormScreen {
   private readonly val = inject(SessionService);
   private readonly modals = inject(ModalController);
   private readonly timeZone = inject(TIME_ZONE);
+  private readonly media = inject(MEDIA_MATCH);
 
   // Ionic marks the select's popover modal without giving it a role or a name.
   readonly carrierPopover = { htmlAttributes: { role: 'dialog', 'aria-label': 'Transportista' } };
@@ -89,6 +97,11 @@ export class PrealertaPage extends FormScreen {
     fecha: new Date().toISOString(),
     monto: null,
   };
+
+  /** The date picker's popover: open, in its compact form, and the tap it is placed under. */
+  readonly pickerOpen = signal(false);
+  readonly pickerCompact = signal(false);
+  pickerEvent: Event | undefined;
 
   constructor() {
     super();
@@ -106,6 +119,18 @@ export class PrealertaPage extends FormScreen {
    */
   fechaPicker(): string {
     return localDateTime(this.alerta.fecha, this.timeZone);
+  }
+
+  /**
+   * A tap on the date field opens the picker: under the field, as wide as it, or, on a short screen, in
+   * the middle of it (no event to place it by) as a wheel.
+   */
+  abrirFecha(event: Event): void {
+    if (this.pickerOpen()) return;
+    const compact = this.media(SHORT_SCREEN);
+    this.pickerCompact.set(compact);
+    this.pickerEvent = compact ? undefined : event;
+    this.pickerOpen.set(true);
   }
 
   /** Only a confirmed choice of the picker arrives here; cancelling keeps the stored date. */
