@@ -34,6 +34,10 @@ import { IconComponent } from '../icon/icon.component';
     :host {
       display: contents;
     }
+    /* A narrower start and end than Ionic's 20 px leave a long word of a large title room on its line. */
+    :host-context(.md) ion-title {
+      padding-inline: 16px 4px;
+    }
     .title-text {
       display: block;
       white-space: normal;

@@ -4,12 +4,13 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { environment } from '../../environments/environment';
+import { MEDIA_MATCH } from '../../platform/media';
 import { TIME_ZONE } from '../../platform/time-zone';
 import { firstFailure } from '../../services/form-checks';
 import { OverlaysService } from '../../services/overlays.service';
 import { SessionService } from '../../services/session.service';
 import { FakeModals, FakeOverlays } from '../../testing/fakes';
-import { Alerta, PREALERT_CHECKS, PrealertaPage } from './prealerta.page';
+import { Alerta, PREALERT_CHECKS, PrealertaPage, SHORT_SCREEN } from './prealerta.page';
 
 const CARRIERS_URL = `${environment.apiUrl}ep_prealerta/transportista`;
 const ADD = `${environment.apiUrl}ep_prealerta/agregar`;
@@ -31,8 +32,11 @@ describe('PrealertaPage (pre-alert form)', () => {
   let overlays: FakeOverlays;
   let modals: FakeModals;
   let logs: unknown[][];
+  /** The media queries the screen matches now. */
+  let matching: Set<string>;
 
   beforeEach(() => {
+    matching = new Set();
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(EVENING_IN_NEW_YORK));
     overlays = new FakeOverlays();
@@ -45,6 +49,7 @@ describe('PrealertaPage (pre-alert form)', () => {
         provideHttpClientTesting(),
         { provide: OverlaysService, useValue: overlays },
         { provide: TIME_ZONE, useValue: 'America/New_York' },
+        { provide: MEDIA_MATCH, useValue: (query: string) => matching.has(query) },
       ],
     });
     TestBed.overrideProvider(ModalController, { useValue: modals });
@@ -215,6 +220,29 @@ describe('PrealertaPage (pre-alert form)', () => {
       const req = http.expectOne((r) => r.url.startsWith(ADD));
       expect(req.request.urlWithParams).toContain('&fec_estimada=2027-01-05T09%3A15%3A00&');
       req.flush('{"status":true}');
+    });
+
+    it.each([
+      ['a screen tall enough', false, 'the tap', false],
+      ['a short screen', true, 'nothing (the middle of the screen)', true],
+    ])('on %s a tap opens it placed by %3$s, as a wheel: %4$s', (_what, short, _placed, wheel) => {
+      if (short) matching.add(SHORT_SCREEN);
+      const tap = new MouseEvent('click');
+      page.abrirFecha(tap);
+      expect(page.pickerOpen()).toBe(true);
+      expect(page.pickerCompact()).toBe(wheel);
+      expect(page.pickerEvent).toBe(short ? undefined : tap);
+    });
+
+    it('a second tap while it is open changes nothing; once closed, the screen is measured again', () => {
+      const first = new MouseEvent('click');
+      page.abrirFecha(first);
+      matching.add(SHORT_SCREEN);
+      page.abrirFecha(new MouseEvent('click'));
+      expect([page.pickerCompact(), page.pickerEvent]).toEqual([false, first]);
+      page.pickerOpen.set(false);
+      page.abrirFecha(new MouseEvent('click'));
+      expect([page.pickerOpen(), page.pickerCompact(), page.pickerEvent]).toEqual([true, true, undefined]);
     });
 
     it.each([undefined, null, '', ['2027-01-05']])('no usable choice (%j) keeps the stored date', (value) => {

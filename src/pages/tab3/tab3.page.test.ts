@@ -126,6 +126,39 @@ describe('Tab3Page (pre-alerts)', () => {
     });
   });
 
+  describe('the chosen photo on its card', () => {
+    const photo = (name: string) => new File(['\xff\xd8\xff'], name, { type: 'image/jpeg' });
+    /** The change event of a chooser that now holds `files`. */
+    function changed(...files: File[]): Event {
+      const input = document.createElement('input');
+      input.type = 'file';
+      Object.defineProperty(input, 'files', { value: files });
+      const event = new Event('change');
+      Object.defineProperty(event, 'target', { value: input });
+      return event;
+    }
+
+    it("shows each card's own photo, follows a new choice, and drops the name when the choice is cleared", () => {
+      page.elegida(A, changed(photo('a.jpg')));
+      page.elegida(B, changed(photo('b.jpg')));
+      page.elegida(A, changed(photo('a2.jpg')));
+      expect([...page.chosenNames()]).toEqual([
+        [A, 'a2.jpg'],
+        [B, 'b.jpg'],
+      ]);
+      page.elegida(B, changed());
+      expect([...page.chosenNames()]).toEqual([[A, 'a2.jpg']]);
+    });
+
+    it('a reload draws new cards with empty choosers, so no name stays behind', () => {
+      page.elegida(A, changed(photo('a.jpg')));
+      page.getDatos();
+      expect(page.chosenNames().size).toBe(0);
+      http.expectOne(LIST_URL).flush(JSON.stringify({ status: true, data: [A] }));
+      expect(page.chosenNames().get(page.autocompleteItems()[0]!)).toBeUndefined();
+    });
+  });
+
   describe('the invoice upload', () => {
     const jpeg = (name: string) => new File(['\xff\xd8\xff'], name, { type: 'image/jpeg' });
 
