@@ -10,6 +10,7 @@ export default tseslint.config(
     files: ['**/*.mjs', '**/*.js'],
     extends: [js.configs.recommended],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
+    rules: { 'no-console': 'error' },
   },
   {
     files: ['**/*.ts'],
@@ -20,12 +21,43 @@ export default tseslint.config(
     },
   },
   {
+    // Command-line tools and test runners: the console is their output.
+    files: ['scripts/**', 'bench/**', 'e2e/**', 'server/test/**', 'playwright.config.ts'],
+    rules: { 'no-console': 'off' },
+  },
+  {
+    // Playwright reads a fixture's dependencies from its destructured first parameter: `{}` means none.
+    files: ['e2e/fixtures.ts'],
+    rules: { 'no-empty-pattern': 'off' },
+  },
+  {
+    // The backend still logs with console until its own logger replaces it.
+    files: ['server/src/**'],
+    rules: { 'no-console': 'off' },
+  },
+  {
     files: ['src/**/*.ts'],
     extends: [...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     rules: {
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
+    },
+  },
+  {
+    // The screens and the root are declared in NgModules by design: the lazily loaded modules are named
+    // `Tab1PageModule`, `LoginPageModule`, ...
+    files: ['src/app/**/*.ts', 'src/pages/**/*.ts'],
+    rules: { '@angular-eslint/prefer-standalone': 'off' },
+  },
+  {
+    // The image slider's selector is given as `image-slider`, without the app prefix.
+    files: ['src/components/image-slider/image-slider.component.ts'],
+    rules: {
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', prefix: ['app', 'image'], style: 'kebab-case' },
+      ],
     },
   },
   {

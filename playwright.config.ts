@@ -49,6 +49,8 @@ export default defineConfig({
       ],
     },
   },
+  // The backend serving www/ as npm start does; `npm run test:e2e` first makes the build npm start
+  // serves there (npm run build:served), so the tests run against what ships.
   webServer: {
     command: 'npx tsx server/src/main.ts',
     url: `http://127.0.0.1:${PORT}/`,

@@ -36,26 +36,35 @@ async function demoDefaults(repoRoot) {
   return { code, password };
 }
 
-// No mail server and no second copy of the app: the bench needs the API only.
-function backendEnv() {
+// No mail server; no copy of the app unless the caller serves one (`staticDir`).
+function backendEnv(staticDir) {
   const env = { ...process.env };
   delete env.ZELVAR_SMTP_URL;
   delete env.ZELVAR_STATIC_DIR;
+  if (staticDir) env.ZELVAR_STATIC_DIR = staticDir;
   return env;
 }
 
 /**
- * Resolves to { url, code, password, stop() } once the backend has printed its demo login. It runs in
- * its own process group, so stop() reaches npx, tsx and the node process under them.
+ * Resolves to { url, code, password, dataDir, stop() } once the backend has printed its demo login. It
+ * runs in its own process group, so stop() reaches npx, tsx and the node process under them. With
+ * `staticDir` it also serves that built app, as `npm start` does. `devOrigins`: the origins of pages that
+ * call it from elsewhere (the backend answers CORS for those only).
  */
-export async function startBackend(repoRoot, { timeoutMs = 90_000 } = {}) {
+export async function startBackend(repoRoot, { timeoutMs = 90_000, staticDir, devOrigins = [] } = {}) {
   const entry = path.join(repoRoot, 'server/src/main.ts');
   if (!existsSync(entry)) throw new Error('server/src/main.ts does not exist (yet)');
   const port = await freePort();
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'zelvar-bench-data-'));
   const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
-    env: { ...backendEnv(), PORT: String(port), HOST: '127.0.0.1', ZELVAR_DATA_DIR: dataDir },
+    env: {
+      ...backendEnv(staticDir),
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      ZELVAR_DATA_DIR: dataDir,
+      ZELVAR_DEV_ORIGINS: devOrigins.join(','),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
@@ -97,7 +106,8 @@ export async function startBackend(repoRoot, { timeoutMs = 90_000 } = {}) {
         if (m) {
           clearTimeout(timer);
           clearTimeout(grace);
-          resolve({ code: m[1], password: m[2].replace(/[),.;]+$/, '') });
+          // The line may be a JSON log record, whose message ends in `"}`.
+          resolve({ code: m[1], password: m[2].replace(/["}),.;]+$/, '') });
         } else if (!grace && /listening on/i.test(output)) {
           // Listening but no demo line (yet): fall back to the defaults in the backend's source.
           grace = setTimeout(() => {
@@ -119,7 +129,7 @@ export async function startBackend(repoRoot, { timeoutMs = 90_000 } = {}) {
     // Keep draining the pipes so the backend never blocks on a full one.
     child.stdout.removeAllListeners('data').resume();
     child.stderr.removeAllListeners('data').resume();
-    return { url: `http://127.0.0.1:${port}/`, ...found, stop };
+    return { url: `http://127.0.0.1:${port}/`, ...found, dataDir, stop };
   } catch (err) {
     await stop();
     throw err;

@@ -6,6 +6,7 @@ import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/pr
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { stripVTControlCharacters } from 'node:util';
 
 import { apiUrlOfProdBuild, startBackend } from './backend.mjs';
 import { LIGHTHOUSE_VERSION, ensureLighthouse, lighthouseRun } from './lighthouse.mjs';
@@ -34,6 +35,12 @@ function anchorsDir() {
   return beside;
 }
 const ANCHORS = anchorsDir();
+const ANCHOR_APPS = ['peer-tabs-starter', 'static-page'];
+
+/** The anchors are built apps kept outside this repository; without them no ratio can be given. */
+function missingAnchors() {
+  return ANCHOR_APPS.filter((name) => !existsSync(path.join(ANCHORS, name, 'index.html')));
+}
 const RESULTS = path.join(BENCH_DIR, 'results');
 
 const TARGETS = {
@@ -88,8 +95,6 @@ for (const sig of ['SIGINT', 'SIGTERM']) {
   });
 }
 
-const stripAnsi = (s) => s.replace(/\x1b\[[0-9;]*[A-Za-z]/g, '');
-
 /** Runs the production build (`npm run build`), echoing its output; resolves to that output. */
 function build() {
   return new Promise((resolve, reject) => {
@@ -107,7 +112,7 @@ function build() {
     child.stderr.on('data', tee(process.stderr));
     child.once('error', reject);
     child.once('exit', (code) =>
-      code === 0 ? resolve(stripAnsi(out)) : reject(new Error(`the build failed (exit ${code})`)),
+      code === 0 ? resolve(stripVTControlCharacters(out)) : reject(new Error(`the build failed (exit ${code})`)),
     );
   });
 }
@@ -199,6 +204,19 @@ function storedTimeline(runs, names, startupFiles) {
 
 async function main() {
   const opts = parseArgs(process.argv.slice(2));
+  const missing = missingAnchors();
+  if (missing.length) {
+    console.error(
+      [
+        `The benchmark needs its two anchor apps; under ${ANCHORS} there is no ` +
+          `${missing.map((m) => `${m}/index.html`).join(' and no ')}.`,
+        'They are built apps kept outside this repository (bench/README.md, "What it needs"): peer-tabs-starter/,',
+        'an Angular 21 + Ionic 9 tabs starter with the button ion-button#login-button, and static-page/, one',
+        'HTML page with the button #login-button. Point BENCH_ANCHORS at the folder that holds both.',
+      ].join('\n'),
+    );
+    process.exit(2);
+  }
   let broken = false;
 
   let buildOutput = '';
@@ -247,7 +265,8 @@ async function main() {
   let backend = null;
   let backendError = null;
   try {
-    backend = await startBackend(REPO);
+    // The app under test calls the backend from the origin it is served at.
+    backend = await startBackend(REPO, { devOrigins: [new URL(apps.ours.url).origin] });
     cleanups.push(() => backend.stop());
     console.log(`Backend at ${backend.url} (demo code ${backend.code}); ${prodApi} is forwarded to it`);
   } catch (err) {

@@ -96,7 +96,7 @@ test.describe('accessibility (axe: no serious or critical findings)', () => {
   });
 
   test('busy overlay', async ({ page, secrets }) => {
-    let release = () => {};
+    let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/apizelvar/login/login.php*', async (route) => {
       await held;

@@ -18,7 +18,10 @@ const mapArea = (page: Page) => page.locator('app-tab4 app-office-map');
 const cards = (page: Page) => page.locator('app-tab4 article');
 const card = (page: Page, name: string) => cards(page).filter({ hasText: name });
 
-type Point = { x: number; y: number };
+interface Point {
+  x: number;
+  y: number;
+}
 
 /** Where each marker stands on the screen, in the order they were added. */
 function markerPoints(page: Page): Promise<Point[]> {
@@ -155,6 +158,28 @@ test.describe('offices tab', () => {
     const points = await markerPoints(page);
     expect(near(points[2]!, points[1]!, 0.5)).toBe(true);
     expect(near(points[2]!, centre)).toBe(true);
+  });
+
+  test('any part of a card is its tap target, and Enter on its title marks the office too', async ({
+    page,
+    secrets,
+  }) => {
+    await openOffices(page, secrets);
+    await startMarker(page);
+    const santiago = card(page, 'Zelvar Santiago');
+    await santiago.scrollIntoViewIfNeeded();
+
+    // Taps by position: the title's button lies over the card's text, so the tap lands on it.
+    const address = (await santiago.getByText('Dir:').boundingBox())!;
+    await page.mouse.click(address.x + address.width / 2, address.y + address.height / 2);
+    await expect(markers(page)).toHaveCount(2);
+    const box = (await santiago.boundingBox())!;
+    // The navigate badge at the card's end edge.
+    await page.mouse.click(box.x + box.width - 30, box.y + box.height / 2);
+    await expect(markers(page)).toHaveCount(3);
+    await santiago.getByRole('button', { name: 'Zelvar Santiago' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(markers(page)).toHaveCount(4);
   });
 
   test('after the customer zooms, a tap on a card keeps that zoom', async ({ page, secrets }) => {

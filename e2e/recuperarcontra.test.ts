@@ -82,4 +82,17 @@ test.describe('password recovery screen', () => {
     expect(await backendLogin(request, customer.code, customer.password)).toBe(false);
     expect(await backendLogin(request, customer.code, fresh)).toBe(true);
   });
+
+  // The backend answers a code nobody has exactly as a known one, so that codes cannot be probed.
+  test('a code nobody has reads the same: "Verifique el correo para cambiar la contraseña" and on to the login', async ({
+    page,
+  }) => {
+    await page.goto('/recuperarcontra');
+    await field(page, 'Codigo').fill('9876543');
+    await send(page);
+    await expect(page).toHaveURL(/\/login$/);
+    await expectAlert(page, 'Verifique el correo para cambiar la contraseña');
+    await closeAlert(page);
+    await expectNoOverlay(page);
+  });
 });

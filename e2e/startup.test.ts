@@ -33,8 +33,8 @@ async function watchLoginButton(page: Page): Promise<void> {
  * it) started, in the page's clock. The worker's requests are not in the page's resource timing, so
  * they are taken from the browser's own request events.
  */
-function sqliteRequests(page: Page): () => Promise<Array<{ url: string; startedAt: number }>> {
-  const seen: Array<Promise<{ url: string; epoch: number } | null>> = [];
+function sqliteRequests(page: Page): () => Promise<{ url: string; startedAt: number }[]> {
+  const seen: Promise<{ url: string; epoch: number } | null>[] = [];
   page.on('requestfinished', (request) => {
     const url = new URL(request.url()).pathname;
     const epoch = request.timing().startTime;
@@ -94,6 +94,55 @@ test.describe('start-up', () => {
     await page.reload();
     await expect(page).toHaveURL(/\/inicio\/tabs\/tab1$/);
     await expect(page.getByText('Mis paquetes', { exact: true })).toBeVisible();
+  });
+
+  test('with a stored login the overlay code is fetched only once the home tab shows, and its load still shows no stale overlay', async ({
+    page,
+    secrets,
+  }) => {
+    await loginAsDemo(page, secrets);
+    await waitForStoredRow(page, JSON.parse((await storedData(page))!).jwt);
+    await page.addInitScript(() => {
+      const tick = () => {
+        const title = [...document.querySelectorAll('app-tab1 ion-title')].find(
+          (el) => el.textContent?.trim() === 'Mis paquetes',
+        );
+        if (title?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+          (window as unknown as { homeShownAt: number }).homeShownAt = performance.now();
+          return;
+        }
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    const overlayCode: Promise<number | null>[] = [];
+    page.on('requestfinished', (request) => {
+      if (!new URL(request.url()).pathname.endsWith('.js')) return;
+      const startedAt = request.timing().startTime;
+      overlayCode.push(
+        (async () => {
+          try {
+            const text = await (await request.response())?.text();
+            return text?.includes('sc-ion-loading-md-h') ? startedAt : null;
+          } catch {
+            // A redirect or a body already gone: no script of ours.
+            return null;
+          }
+        })(),
+      );
+    });
+    await page.reload();
+    await expect(page).toHaveURL(/\/inicio\/tabs\/tab1$/);
+    await expect(page.locator('app-tab1 article').first()).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    const { origin, homeShownAt } = await page.evaluate(() => ({
+      origin: performance.timeOrigin,
+      homeShownAt: (window as unknown as { homeShownAt?: number }).homeShownAt ?? null,
+    }));
+    expect(homeShownAt).not.toBeNull();
+    const fetched = (await Promise.all(overlayCode)).flatMap((t) => (t === null ? [] : [t - origin]));
+    expect(fetched.length).toBeGreaterThan(0);
+    expect(fetched.filter((t) => t < homeShownAt!)).toEqual([]);
   });
 
   test("a login kept by the earlier build, in the SQLite plugin's own IndexedDB layout, is restored", async ({

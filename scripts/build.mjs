@@ -1,7 +1,10 @@
 // The app's optimized build: `ng build` with its arguments (e.g. `--configuration local`), with the
-// chunk optimizer on. It merges the many small start-up chunks esbuild leaves into few files, so
-// the browser no longer discovers them one import level at a time (index.html preloads at most 10).
-// Then index.html gets the list of the home tab's chunks (see listHomeChunks).
+// chunk optimizer on. It merges the many small start-up chunks esbuild leaves into few files, which
+// the browser fetches at once instead of one import level at a time (index.html preloads at most 10).
+// Then index.html gets the list of the home tab's chunks (see listHomeChunks). With --precompress,
+// the output also gets the brotli and gzip copies the server sends (server/src/precompress.ts):
+// `node scripts/build.mjs --configuration local --precompress` is the build `npm start` serves and
+// the end-to-end tests run against.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -56,16 +59,25 @@ function outputDir(args) {
   return given ? path.join(given, 'browser') : 'www';
 }
 
-export function build(args = []) {
+export function build(args = [], { precompress = false } = {}) {
   const result = spawnSync('node_modules/.bin/ng', ['build', ...args], {
     stdio: 'inherit',
     env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });
   if (result.status !== 0) return result.status ?? 1;
-  const home = listHomeChunks(outputDir(args));
+  const dir = outputDir(args);
+  const home = listHomeChunks(dir);
   console.log(`index.html lists the home tab's ${home.length} chunks`);
-  return 0;
+  if (!precompress) return 0;
+  return spawnSync('node_modules/.bin/tsx', ['server/src/precompress.ts', dir], { stdio: 'inherit' }).status ?? 1;
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href)
-  process.exit(build(process.argv.slice(2)));
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const args = process.argv.slice(2);
+  process.exit(
+    build(
+      args.filter((a) => a !== '--precompress'),
+      { precompress: args.includes('--precompress') },
+    ),
+  );
+}

@@ -12,12 +12,8 @@ const staticDir = process.env.ZELVAR_STATIC_DIR ?? 'www';
 // "local": the production optimizations with the local environment (the backend on this same address).
 const status = watch
   ? (spawnSync(bin('ng'), ['build', '--configuration', 'development'], { stdio: 'inherit' }).status ?? 1)
-  : build(['--configuration', 'local']);
+  : build(['--configuration', 'local'], { precompress: true });
 if (status !== 0) process.exit(status);
-if (!watch) {
-  const packed = spawnSync(bin('tsx'), ['server/src/precompress.ts', staticDir], { stdio: 'inherit' });
-  if (packed.status !== 0) process.exit(packed.status ?? 1);
-}
 
 const children = [
   spawn(bin('tsx'), ['server/src/main.ts'], {

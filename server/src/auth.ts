@@ -6,6 +6,8 @@ export interface TokenClaims {
   customerId: number;
   issuedAt: number;
   expiresAt: number;
+  // The customer's password version when the token was made; a password change bumps it.
+  version: number;
 }
 
 export type TokenCheck = { ok: true; claims: TokenClaims } | { ok: false; reason: 'invalid' | 'expired' };
@@ -21,9 +23,15 @@ function sign(input: string, secret: string): Buffer {
   return crypto.createHmac('sha256', secret).update(input).digest();
 }
 
-export function createToken(customerId: number, secret: string, ttlSeconds: number, now = Date.now()): string {
+export function createToken(
+  customerId: number,
+  secret: string,
+  ttlSeconds: number,
+  now = Date.now(),
+  version = 0,
+): string {
   const iat = Math.floor(now / 1000);
-  const payload = b64url(JSON.stringify({ sub: String(customerId), iat, exp: iat + ttlSeconds }));
+  const payload = b64url(JSON.stringify({ sub: String(customerId), iat, exp: iat + ttlSeconds, ver: version }));
   const body = `${HEADER}.${payload}`;
   return `${body}.${b64url(sign(body, secret))}`;
 }
@@ -39,7 +47,7 @@ export function verifyToken(token: string, secret: string, now = Date.now()): To
   if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) {
     return { ok: false, reason: 'invalid' };
   }
-  let claims: { sub?: unknown; iat?: unknown; exp?: unknown };
+  let claims: { sub?: unknown; iat?: unknown; exp?: unknown; ver?: unknown };
   try {
     claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
   } catch {
@@ -49,8 +57,13 @@ export function verifyToken(token: string, secret: string, now = Date.now()): To
   if (!Number.isSafeInteger(customerId) || typeof claims.exp !== 'number' || typeof claims.iat !== 'number') {
     return { ok: false, reason: 'invalid' };
   }
+  // Tokens made before versions existed carry none: they stand for the first version.
+  const version = claims.ver ?? 0;
+  if (typeof version !== 'number' || !Number.isSafeInteger(version) || version < 0) {
+    return { ok: false, reason: 'invalid' };
+  }
   if (claims.exp * 1000 <= now) return { ok: false, reason: 'expired' };
-  return { ok: true, claims: { customerId, issuedAt: claims.iat, expiresAt: claims.exp } };
+  return { ok: true, claims: { customerId, issuedAt: claims.iat, expiresAt: claims.exp, version } };
 }
 
 // A secret from the environment wins; otherwise one is made once and kept beside the database,

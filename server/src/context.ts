@@ -1,4 +1,6 @@
+import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from './db.js';
+import type { InvoiceStore } from './invoice-store.js';
 import type { Mailer } from './mail.js';
 
 // What every route needs, built once per server.
@@ -8,5 +10,8 @@ export interface Ctx {
   tokenTtlSeconds: number;
   mailer: Mailer;
   invoiceDir: string;
-  log: (line: string) => void;
+  invoices: InvoiceStore;
+  log: FastifyBaseLogger;
+  // The address pictures in answers start with (no trailing slash).
+  publicUrl: () => string;
 }

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { APPLICATION_ID, checkDbFile, checkSchema } from './startup.js';
 
 export type Db = Database.Database;
 
@@ -112,19 +113,49 @@ const MIGRATIONS: string[] = [
   `
   ALTER TABLE cliente ADD COLUMN clave_nueva_hash TEXT;
   `,
+  // Counts password changes, so that a change retires the tokens made before it.
+  `
+  ALTER TABLE cliente ADD COLUMN version_clave INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
+
+export const DB_FILE = 'zelvar.sqlite';
 
 export function openDb(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const file = path.join(dataDir, 'zelvar.sqlite');
-  // Password hashes and personal data: readable by this user only (SQLite gives its side files the same mode).
-  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  const file = path.join(dataDir, DB_FILE);
+  if (fs.existsSync(file)) checkDbFile(file);
+  else createDb(file);
   const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
+  try {
+    db.pragma('busy_timeout = 5000');
+    // Before anything is written: a file that is not ours stays exactly as it was.
+    checkSchema(db, file, MIGRATIONS.length);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    migrate(db);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
   return db;
+}
+
+// A new database is built beside its place and moved there whole, so a start killed half-way
+// leaves no empty or half-made file that a later start would have to guess about.
+function createDb(file: string): void {
+  const building = `${file}.nuevo`;
+  for (const leftover of [building, `${building}-journal`]) fs.rmSync(leftover, { force: true });
+  // Password hashes and personal data: readable by this user only (SQLite gives its side files the same mode).
+  fs.closeSync(fs.openSync(building, 'wx', 0o600));
+  const db = new Database(building);
+  try {
+    db.pragma(`application_id = ${APPLICATION_ID}`);
+    migrate(db);
+  } finally {
+    db.close();
+  }
+  fs.renameSync(building, file);
 }
 
 function migrate(db: Db): void {

@@ -6,7 +6,7 @@ type Position = [number, number];
 type Ring = Position[];
 
 interface CountryFile {
-  features: Array<{ geometry: { type: string; coordinates: unknown } }>;
+  features: { geometry: { type: string; coordinates: unknown } }[];
 }
 
 // Hispaniola and the islets off its coast; the country files hold nothing else, but the box keeps it so.

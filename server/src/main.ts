@@ -1,30 +1,52 @@
+import type { FastifyInstance } from 'fastify';
 import { DEMO_CODE } from './seed.js';
+import { API_PREFIX } from './prefixes.js';
 import { buildServer } from './server.js';
-import { DEFAULT_DEMO_PASSWORD, readSettings } from './settings.js';
+import { DEFAULT_DEMO_PASSWORD, readSettings, type Settings } from './settings.js';
+import { EXIT, StartupFault, startupFault } from './startup.js';
 
-const settings = readSettings();
-const app = await buildServer({
-  dataDir: settings.dataDir,
-  demoPassword: settings.demoPassword,
-  jwtSecret: settings.jwtSecret,
-  tokenTtlSeconds: settings.tokenTtlSeconds,
-  smtpUrl: settings.smtpUrl,
-  mailFrom: settings.mailFrom,
-  staticDir: settings.staticDir,
-  limits: settings.limits,
-});
+// A fault at start is the operator's to mend: one line saying which, and an exit code of its own.
+function stop(fault: StartupFault): never {
+  process.stderr.write(`Zelvar backend cannot start: ${fault.message}\n`);
+  process.exit(fault.exitCode);
+}
 
-const address = await app.listen({ port: settings.port, host: settings.host });
-console.log(`Zelvar backend listening on ${address} (API at ${address}/apizelvar/)`);
-console.log(`Data folder: ${settings.dataDir}`);
-if (settings.staticDir) console.log(`Serving the app from ${settings.staticDir}`);
-console.log(`Mail: ${settings.smtpUrl ? 'SMTP' : `written to ${settings.dataDir}/outbox/`}`);
+let settings: Settings;
+try {
+  settings = readSettings();
+} catch (err) {
+  stop(new StartupFault((err as Error).message, EXIT.settings));
+}
+
+let app: FastifyInstance;
+try {
+  app = await buildServer(settings);
+} catch (err) {
+  const fault = startupFault(err, settings.dataDir);
+  if (!fault) throw err;
+  stop(fault);
+}
+
+try {
+  await app.listen({
+    port: settings.port,
+    host: settings.host,
+    listenTextResolver: (address) => `Zelvar backend listening on ${address} (API at ${address}${API_PREFIX}/)`,
+  });
+} catch (err) {
+  if ((err as { code?: string }).code !== 'EADDRINUSE') throw err;
+  await app.close();
+  stop(new StartupFault(`port ${settings.port} on ${settings.host} is already in use; set PORT`, EXIT.portTaken));
+}
+app.log.info(`Data folder: ${settings.dataDir}`);
+if (settings.staticDir) app.log.info(`Serving the app from ${settings.staticDir}`);
+app.log.info(`Mail: ${settings.smtpUrl ? 'SMTP' : `written to ${settings.dataDir}/outbox/`}`);
 // A dev server: the default demo password is no secret, a chosen one is not echoed.
 const password =
   settings.demoPassword === DEFAULT_DEMO_PASSWORD
     ? `password ${DEFAULT_DEMO_PASSWORD}`
     : 'password from ZELVAR_DEMO_PASSWORD';
-console.log(`Demo login (as seeded on first start): code ${DEMO_CODE} (DOM/ZLV-${DEMO_CODE}), ${password}`);
+app.log.info(`Demo login (as seeded on first start): code ${DEMO_CODE} (DOM/ZLV-${DEMO_CODE}), ${password}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -1,12 +1,8 @@
 import crypto from 'node:crypto';
-import { promisify } from 'node:util';
+import { hashPool } from './hash-pool.js';
 
-const scrypt = promisify(crypto.scrypt) as (
-  password: string,
-  salt: Buffer,
-  keylen: number,
-  options: crypto.ScryptOptions,
-) => Promise<Buffer>;
+const scrypt = (password: string, salt: Buffer, keyLength: number, cost: { N: number; r: number; p: number }) =>
+  hashPool.scrypt({ password, salt, keyLength, ...cost });
 
 const COST = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;

@@ -1,5 +1,7 @@
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import { originOf } from './addresses.js';
+import { MAP_PREFIX, MEDIA_PREFIX } from './prefixes.js';
 
 // The one inline script the app has: the production build's `onload` that turns its deferred
 // stylesheet on once loaded (critical CSS is inlined first). Allowed by its hash alone.
@@ -29,11 +31,18 @@ export const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
 
 // Pictures and map data that the app loads with <img> and the map from another origin (the phone's
 // web view runs the app at capacitor://localhost and calls this server by its address).
-const SHARED_PATHS = ['/media/', '/map/'];
+const SHARED_PATHS = [MEDIA_PREFIX, MAP_PREFIX].map((prefix) => `${prefix}/`);
 
-export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+// `publicUrl` is where the answers' picture addresses point: allowed as an image source too, so the
+// pictures show when the app is opened under another name of this server (localhost, 127.0.0.1).
+export async function registerSecurityHeaders(app: FastifyInstance, publicUrl: () => string): Promise<void> {
+  const imageSource = () => originOf(publicUrl());
+  const directives = {
+    ...CONTENT_SECURITY_POLICY,
+    'img-src': [...(CONTENT_SECURITY_POLICY['img-src'] ?? []), imageSource],
+  };
   await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    contentSecurityPolicy: { useDefaults: false, directives },
     xFrameOptions: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // This server speaks plain HTTP; a TLS front would set HSTS for the name it serves.

@@ -1,12 +1,12 @@
 import type { Db } from './db.js';
 import { isEmpty } from './db.js';
 import { seedIslandIfMissing } from './island.js';
+import { MEDIA_PREFIX } from './prefixes.js';
 import { hashPassword } from './passwords.js';
+import { COMPANY } from './store/catalog.js';
 import { createCustomer } from './store/customers.js';
 
 export const DEMO_CODE = '1001';
-
-const COMPANY = 1;
 
 const OFFICES = [
   {
@@ -146,9 +146,9 @@ const QUESTIONS = [
 ];
 
 const CAROUSEL = [
-  { imagen: '/media/carrusel/1.svg', urlpromo: 'https://www.zelvar.com.do/tarifas' },
-  { imagen: '/media/carrusel/2.svg', urlpromo: 'https://www.zelvar.com.do/prealerta' },
-  { imagen: '/media/carrusel/3.svg', urlpromo: '#' },
+  { imagen: `${MEDIA_PREFIX}/carrusel/1.svg`, urlpromo: 'https://www.zelvar.com.do/tarifas' },
+  { imagen: `${MEDIA_PREFIX}/carrusel/2.svg`, urlpromo: 'https://www.zelvar.com.do/prealerta' },
+  { imagen: `${MEDIA_PREFIX}/carrusel/3.svg`, urlpromo: '#' },
 ];
 
 const DEMO_PARCELS = [

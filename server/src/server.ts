@@ -1,120 +1,153 @@
 import path from 'node:path';
-import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifySchemaValidationError } from 'fastify';
 import { loadSecret } from './auth.js';
 import type { Ctx } from './context.js';
-import { openDb } from './db.js';
-import { MSG } from './envelope.js';
+import { openDb, type Db } from './db.js';
+import { publicAddress } from './addresses.js';
+import { registerCors } from './cors.js';
+import { loggerOptions, pathOf, type LogStream } from './logging.js';
+import { hashPool } from './hash-pool.js';
+import { InvoiceStore } from './invoice-store.js';
 import { createMailer } from './mail.js';
+import { API_PREFIX, MAP_PREFIX, MEDIA_PREFIX } from './prefixes.js';
+import { MSG, Refusal } from './refusals.js';
 import { accountRoutes } from './routes/account.js';
 import { catalogRoutes } from './routes/catalog.js';
-import { invoiceRoutes, MAX_INVOICE_BYTES, UPLOAD_PATH } from './routes/invoice.js';
-import { mediaRoutes } from './routes/media.js';
+import { invoiceRoutes, MAX_INVOICE_BYTES } from './routes/invoice.js';
+import { mapRoutes, mediaRoutes } from './routes/media.js';
 import { parcelRoutes } from './routes/parcels.js';
 import { prealertRoutes } from './routes/prealerts.js';
 import { seedIfEmpty } from './seed.js';
+import { queryRefusal } from './schemas/validation.js';
 import { registerSecurityHeaders } from './security.js';
+import { registerSessions } from './session.js';
+import type { Settings } from './settings.js';
 import { registerAppFiles } from './static.js';
-import { DEFAULT_DEMO_PASSWORD, DEFAULT_MAIL_FROM, DEFAULT_TOKEN_DAYS } from './settings.js';
-import { DEFAULT_LIMITS, registerThrottling, type Limits } from './throttle.js';
+import { lockDataDir, prepareDataDir } from './startup.js';
+import { createThrottle } from './throttle.js';
 
-export interface ServerOptions {
-  dataDir: string;
-  demoPassword?: string;
-  jwtSecret?: string;
-  tokenTtlSeconds?: number;
-  smtpUrl?: string;
-  mailFrom?: string;
-  staticDir?: string;
-  // Throttling of logins, resets and registrations; each one left out keeps its default.
-  limits?: Partial<Limits>;
-  // Where the request log and other operator lines go; stdout by default.
-  log?: (line: string) => void;
+interface ServerError {
+  statusCode?: number;
+  name?: string;
+  message?: string;
+  validation?: FastifySchemaValidationError[];
+  validationContext?: string;
 }
 
-const ALLOWED_ORIGINS = new Set(['capacitor://localhost', 'http://localhost', 'https://localhost']);
-const LOCAL_ORIGIN = /^http:\/\/(?:localhost|127\.0\.0\.1):[0-9]{1,5}$/;
+export interface ServerHooks {
+  // Where the log goes; stdout by default.
+  logStream?: LogStream;
+}
 
-const isAllowedOrigin = (origin: string) => ALLOWED_ORIGINS.has(origin) || LOCAL_ORIGIN.test(origin);
+const badUrl = (reply: FastifyReply) => reply.code(400).send({ status: false, msg: MSG.badRequest });
 
-// Only the path ever reaches the log: the query string carries passwords and tokens.
-const pathOf = (req: FastifyRequest) => req.url.split('?', 1)[0] ?? '';
+const isApi = (p: string) => [API_PREFIX, MEDIA_PREFIX, MAP_PREFIX].some((prefix) => p.startsWith(`${prefix}/`));
 
-const isApi = (p: string) => p.startsWith('/apizelvar/') || p.startsWith('/media/') || p.startsWith('/map/');
-
-export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const log = options.log ?? ((line: string) => process.stdout.write(`${line}\n`));
-  const db = openDb(options.dataDir);
-  const mailer = createMailer({
-    from: options.mailFrom ?? DEFAULT_MAIL_FROM,
-    smtpUrl: options.smtpUrl,
-    outboxDir: path.join(options.dataDir, 'outbox'),
+export async function buildServer(settings: Settings, hooks: ServerHooks = {}): Promise<FastifyInstance> {
+  hashPool.resize(settings.hashThreads);
+  const t = settings.timeouts;
+  const app = Fastify({
+    ...loggerOptions(settings.logLevel, hooks.logStream),
+    // Every failing parameter is reported, so the refusal can name the first one in the route's order.
+    ajv: { customOptions: { allErrors: true } },
+    // A path that is no valid address (a broken escape) is refused in the envelope, without echoing it.
+    frameworkErrors: (_err, _req, reply) => badUrl(reply as FastifyReply),
+    connectionTimeout: t.idleSeconds * 1000,
+    requestTimeout: t.requestSeconds * 1000,
+    keepAliveTimeout: t.keepAliveSeconds * 1000,
+    // Node looks for sockets past their limits only every 30 s unless told otherwise.
+    http: {
+      headersTimeout: t.headersSeconds * 1000,
+      connectionsCheckingInterval: Math.min(1000, t.headersSeconds * 500),
+    },
   });
+  app.server.maxConnections = t.maxConnections;
+  prepareDataDir(settings.dataDir);
+  const lock = lockDataDir(settings.dataDir);
+  let db: Db;
+  try {
+    db = openDb(settings.dataDir);
+  } catch (err) {
+    lock.release();
+    throw err;
+  }
+  const mailer = createMailer({
+    from: settings.mailFrom,
+    smtpUrl: settings.smtpUrl,
+    outboxDir: path.join(settings.dataDir, 'outbox'),
+  });
+  const invoiceDir = path.join(settings.dataDir, 'facturas');
+  const invoices = new InvoiceStore(invoiceDir, settings.invoiceQuotaBytes);
   let ctx: Ctx;
   try {
     ctx = {
       db,
-      secret: loadSecret(options.dataDir, options.jwtSecret),
-      tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_DAYS * 86_400,
+      secret: loadSecret(settings.dataDir, settings.jwtSecret),
+      tokenTtlSeconds: settings.tokenTtlSeconds,
       mailer,
-      invoiceDir: path.join(options.dataDir, 'facturas'),
-      log,
+      invoiceDir,
+      invoices,
+      log: app.log,
+      publicUrl: publicAddress(app, settings),
     };
-    await seedIfEmpty(db, options.demoPassword ?? DEFAULT_DEMO_PASSWORD);
+    await seedIfEmpty(db, settings.demoPassword);
+    const swept = invoices.sweep(db);
+    if (swept.partial + swept.orphanFiles + swept.rowsWithoutFile > 0) {
+      app.log.info(
+        `invoice files swept at start: ${swept.partial} partial upload(s), ${swept.orphanFiles} file(s) without a row, ` +
+          `${swept.rowsWithoutFile} row(s) without their file`,
+      );
+    }
   } catch (err) {
     mailer.close();
     db.close();
+    lock.release();
     throw err;
   }
 
-  // Fastify's own request lines would carry the full URL; ours below never do.
-  const app = Fastify({ logger: false, logController: new LogController({ disableRequestLogging: true }) });
   app.addHook('onClose', async () => {
     mailer.close();
     db.close();
+    lock.release();
   });
 
-  app.addHook('onResponse', async (req, reply) => {
-    log(
-      `${new Date().toISOString()} ${req.method} ${pathOf(req)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
-    );
-  });
+  await registerSecurityHeaders(app, ctx.publicUrl);
 
-  await registerSecurityHeaders(app);
-
-  // Requests without an Origin (same origin, curl, the phone's native layer) are not CORS requests at all.
-  await app.register(cors, {
-    origin: (origin, cb) => cb(null, origin === undefined || isAllowedOrigin(origin)),
-    methods: ['GET', 'HEAD', 'POST'],
-  });
+  await registerCors(app, settings.devOrigins);
   await app.register(multipart, {
     throwFileSizeLimit: false,
     limits: { fileSize: MAX_INVOICE_BYTES, files: 1, fields: 20, fieldSize: 8 * 1024, parts: 30, headerPairs: 100 },
   });
 
-  app.setErrorHandler((err: { statusCode?: number; name?: string; message?: string }, req, reply) => {
+  // A refusal is the customer's answer; anything else the app reads as the envelope's failure too.
+  app.setErrorHandler((err: ServerError, req, reply) => {
+    if (err instanceof Refusal) return reply.code(200).send({ status: false, msg: err.message });
+    const refusal = err.validation && err.validationContext === 'querystring' && queryRefusal(req, err.validation);
+    if (refusal) return reply.code(200).send({ status: false, msg: refusal });
     const status = err.statusCode ?? 500;
-    if (status >= 500) log(`error on ${req.method} ${pathOf(req)}: ${err.name}: ${err.message}`);
-    // The app counts only a falsy upload answer as a failure.
-    if (pathOf(req) === UPLOAD_PATH) return reply.code(status >= 500 ? 500 : 200).send(false);
+    if (status >= 500) req.log.error({ err }, `error on ${req.method} ${pathOf(req.url)}`);
     if (status >= 500) return reply.code(500).send({ status: false, msg: MSG.internal });
     return reply.code(200).send({ status: false, msg: MSG.badRequest });
   });
 
-  const throttle = await registerThrottling(app, { ...DEFAULT_LIMITS, ...options.limits });
-  accountRoutes(app, ctx, throttle);
-  parcelRoutes(app, ctx);
-  prealertRoutes(app, ctx);
-  catalogRoutes(app, ctx);
-  invoiceRoutes(app, ctx);
-  mediaRoutes(app, ctx);
+  registerSessions(app);
+  const throttle = createThrottle(settings.limits);
+  app.addHook('onClose', async () => throttle.close());
+  const prefix = API_PREFIX;
+  await app.register(accountRoutes, { prefix, ctx, throttle });
+  await app.register(parcelRoutes, { prefix, ctx });
+  await app.register(prealertRoutes, { prefix, ctx });
+  await app.register(catalogRoutes, { prefix, ctx });
+  await app.register(invoiceRoutes, { prefix, ctx });
+  await app.register(mediaRoutes, { prefix: MEDIA_PREFIX });
+  await app.register(mapRoutes, { prefix: MAP_PREFIX, ctx });
 
-  const staticDir = options.staticDir;
+  const staticDir = settings.staticDir;
   if (staticDir) await registerAppFiles(app, staticDir);
 
   app.setNotFoundHandler((req, reply) => {
-    const p = pathOf(req);
+    const p = pathOf(req.url);
     const last = p.slice(p.lastIndexOf('/') + 1);
     // Routes of the single-page app have no file extension; a missing file stays a 404.
     if (staticDir && (req.method === 'GET' || req.method === 'HEAD') && !isApi(p) && !last.includes('.')) {

@@ -1,10 +1,13 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_LIMITS, type Limits } from './throttle.js';
+import { DEFAULT_HASH_THREADS } from './hash-pool.js';
 
 export const DEFAULT_DEMO_PASSWORD = 'zelvar2026';
 export const DEFAULT_TOKEN_DAYS = 30;
 export const DEFAULT_MAIL_FROM = 'Zelvar <no-reply@zelvar.local>';
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -19,9 +22,67 @@ export interface Settings {
   mailFrom: string;
   staticDir?: string;
   limits: Limits;
+  logLevel: LogLevel;
+  // Where the app reaches this server, for the picture addresses in answers; the listening address when unset.
+  publicUrl?: string;
+  // Origins besides the app's own that may call the API from a browser (a development server).
+  devOrigins: string[];
+  timeouts: Timeouts;
+  // Threads that hash passwords, apart from the pool that reads files.
+  hashThreads: number;
+  // What one customer's invoice photos may take on disk, all pre-alerts together.
+  invoiceQuotaBytes: number;
 }
 
-// Each limit's environment variable; the defaults are in throttle.ts and the README.
+// How long a client may take; a socket past them is closed, so slow or stalled ones cannot pile up.
+export interface Timeouts {
+  // From the connection's first byte to the end of the request's headers.
+  headersSeconds: number;
+  // For a whole request, headers and body; a phone on a slow line sends a 10 MiB photo within it.
+  requestSeconds: number;
+  // Without a byte in either direction, at any point.
+  idleSeconds: number;
+  // An idle kept-alive connection between two requests.
+  keepAliveSeconds: number;
+  // Open sockets at once; the ones beyond are closed at once instead of using up the file limit.
+  maxConnections: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  headersSeconds: 30,
+  requestSeconds: 120,
+  idleSeconds: 30,
+  keepAliveSeconds: 5,
+  maxConnections: 500,
+};
+
+export const DEFAULT_INVOICE_QUOTA_MB = 200;
+
+// How many tries each door takes before it asks the caller to wait. Counters live in memory: a
+// restart forgets them, which is fine for one local backend.
+export interface Limits {
+  loginFailuresPerCode: number;
+  loginFailuresPerAddress: number;
+  loginWindowMinutes: number;
+  resetsPerCode: number;
+  resetsPerAddress: number;
+  resetWindowMinutes: number;
+  registrationsPerAddress: number;
+  registrationWindowMinutes: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  loginFailuresPerCode: 5,
+  loginFailuresPerAddress: 20,
+  loginWindowMinutes: 15,
+  resetsPerCode: 3,
+  resetsPerAddress: 10,
+  resetWindowMinutes: 60,
+  registrationsPerAddress: 10,
+  registrationWindowMinutes: 60,
+};
+
+// Each limit's environment variable; the defaults are above and in the README.
 const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   loginFailuresPerCode: 'ZELVAR_LOGIN_FAILURES_PER_CODE',
   loginFailuresPerAddress: 'ZELVAR_LOGIN_FAILURES_PER_ADDRESS',
@@ -40,6 +101,60 @@ function wholeNumber(name: string, raw: string | undefined, fallback: number, mi
     throw new Error(`${name} must be a whole number between ${min} and ${max}`);
   }
   return n;
+}
+
+function oneOf<T extends string>(name: string, raw: string | undefined, allowed: readonly T[], fallback: T): T {
+  if (raw === undefined || raw === '') return fallback;
+  if (!(allowed as readonly string[]).includes(raw)) throw new Error(`${name} must be one of ${allowed.join(', ')}`);
+  return raw as T;
+}
+
+const isWebAddress = (url: URL) => (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== '';
+
+// An http or https address without query, fragment or credentials; kept without a trailing slash.
+function publicUrl(raw: string | undefined): string | undefined {
+  const value = optional(raw);
+  if (value === undefined) return undefined;
+  const url = URL.canParse(value) ? new URL(value) : undefined;
+  if (!url || !isWebAddress(url) || url.search || url.hash || url.username || url.password) {
+    throw new Error('ZELVAR_PUBLIC_URL must be an http or https address such as https://zelvar.example.com');
+  }
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
+}
+
+// Origins separated by commas, each written exactly as a browser sends it (scheme, host, port).
+function origins(raw: string | undefined): string[] {
+  const list = (raw ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
+  for (const origin of list) {
+    const url = URL.canParse(origin) ? new URL(origin) : undefined;
+    if (!url || !isWebAddress(url) || url.origin !== origin) {
+      throw new Error(`ZELVAR_DEV_ORIGINS: ${origin} is no origin such as http://localhost:4200`);
+    }
+  }
+  return list;
+}
+
+const TIMEOUT_VARIABLES: Record<keyof Timeouts, string> = {
+  headersSeconds: 'ZELVAR_HEADERS_TIMEOUT_SECONDS',
+  requestSeconds: 'ZELVAR_REQUEST_TIMEOUT_SECONDS',
+  idleSeconds: 'ZELVAR_IDLE_TIMEOUT_SECONDS',
+  keepAliveSeconds: 'ZELVAR_KEEP_ALIVE_SECONDS',
+  maxConnections: 'ZELVAR_MAX_CONNECTIONS',
+};
+
+function readTimeouts(env: NodeJS.ProcessEnv): Timeouts {
+  const t = { ...DEFAULT_TIMEOUTS };
+  for (const [key, name] of Object.entries(TIMEOUT_VARIABLES) as [keyof Timeouts, string][]) {
+    t[key] = wholeNumber(name, env[name], DEFAULT_TIMEOUTS[key], 1, key === 'maxConnections' ? 100_000 : 3600);
+  }
+  // Node refuses a request limit shorter than the headers' one.
+  if (t.requestSeconds < t.headersSeconds) {
+    throw new Error('ZELVAR_REQUEST_TIMEOUT_SECONDS must not be below ZELVAR_HEADERS_TIMEOUT_SECONDS');
+  }
+  return t;
 }
 
 function optional(raw: string | undefined): string | undefined {
@@ -68,5 +183,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     mailFrom: optional(env['ZELVAR_MAIL_FROM']) ?? DEFAULT_MAIL_FROM,
     staticDir: staticDir === undefined ? undefined : path.resolve(staticDir),
     limits: readLimits(env),
+    logLevel: oneOf('ZELVAR_LOG_LEVEL', env['ZELVAR_LOG_LEVEL'], LOG_LEVELS, 'info'),
+    publicUrl: publicUrl(env['ZELVAR_PUBLIC_URL']),
+    devOrigins: origins(env['ZELVAR_DEV_ORIGINS']),
+    timeouts: readTimeouts(env),
+    hashThreads: wholeNumber('ZELVAR_HASH_THREADS', env['ZELVAR_HASH_THREADS'], DEFAULT_HASH_THREADS, 1, 64),
+    invoiceQuotaBytes:
+      wholeNumber('ZELVAR_INVOICE_QUOTA_MB', env['ZELVAR_INVOICE_QUOTA_MB'], DEFAULT_INVOICE_QUOTA_MB, 1, 1_000_000) *
+      1024 *
+      1024,
   };
 }

@@ -14,6 +14,7 @@ import {
   SECRET,
   session,
   startServer,
+  type Answer,
   type TestServer,
 } from './helpers.js';
 
@@ -184,6 +185,8 @@ describe('registration', () => {
   });
 });
 
+const RESET_ANSWER = 'Si el código corresponde a una cuenta, le enviamos una nueva contraseña a su correo.';
+
 describe('password reset', () => {
   const reset = (code = '1001') => call(s.app, 'ep_clientes/reset', [['email_address', code]]);
   const mailedPasswords = () => outbox(s.dataDir).map((m) => /nueva contraseña es:\s+(\S+)/.exec(m.text)?.[1]);
@@ -217,34 +220,38 @@ describe('password reset', () => {
     expect((await login(s.app, '1001', DEMO_PASSWORD)).status).toBe(false);
   });
 
-  it('keeps the old password when the mail server cannot be reached', async () => {
+  it('keeps the old password when the mail server cannot be reached, and answers as if it was sent', async () => {
     const offline = await startServer({ smtpUrl: 'smtp://127.0.0.1:9' });
     try {
       const a = await call(offline.app, 'ep_clientes/reset', [['email_address', '1001']]);
-      expect(a).toMatchObject({ status: false, msg: expect.stringMatching(/correo/) });
+      expect(a).toEqual({ status: true, msg: RESET_ANSWER });
+      expect(offline.lines.join('\n')).toMatch(/reset e-mail for customer 1001 failed/);
       expect((await login(offline.app)).status).toBe(true);
     } finally {
       await offline.close();
     }
   });
 
+  // A known and an unknown code must not be told apart by the answer; only the known one gets a mail.
   it.each([
-    ['an unknown code', [['email_address', '5555']]],
-    ['no code', []],
-  ] as const)('refuses %s and sends nothing', async (_, pairs) => {
-    const a = await call(
-      s.app,
-      'ep_clientes/reset',
-      pairs.map(([k, v]) => [k, v]),
-    );
-    expect(a.status).toBe(false);
-    expect(a.msg).toMatch(/código/);
+    ['the demo code', '1001', 1],
+    ['the demo code with its prefix', 'DOM/ZLV-1001', 1],
+    ['an unknown code', '5555', 0],
+    ['text that is no code at all', "1' OR '1'='1", 0],
+  ])('answers %s with the same words, mailing only a real customer', async (_, code, mails) => {
+    expect(await reset(code)).toEqual({ status: true, msg: RESET_ANSWER });
+    expect(outbox(s.dataDir)).toHaveLength(mails);
+  });
+
+  it('refuses a request without a code and sends nothing', async () => {
+    const a = await call(s.app, 'ep_clientes/reset', []);
+    expect(a).toEqual({ status: false, msg: 'Debe completar el código.' });
     expect(outbox(s.dataDir)).toHaveLength(0);
   });
 });
 
 describe('account deletion', () => {
-  const deletion = (a: Record<string, any>, jwt: string = a.jwt) =>
+  const deletion = (a: Answer, jwt: string = a.jwt) =>
     call(s.app, 'login/deleteUser', [
       ['id_cliente', a.id_cliente],
       ['id_oficina', a.id_oficina],

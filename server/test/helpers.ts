@@ -2,13 +2,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer, type ServerOptions } from '../src/server.js';
+import { buildServer } from '../src/server.js';
+import { readSettings, type Settings } from '../src/settings.js';
 
 export const SECRET = 'test-secret-0123456789-abcdefghijklmnop';
 export const DEMO_PASSWORD = 'zelvar2026';
 export const APP_HEADERS = { 'content-type': 'application/json', accept: 'application/json' };
 
 export type Pairs = [string, string | number][];
+// The tests read the backend's JSON answers field by field, whatever their shape.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a JSON answer of any shape
 export type Answer = Record<string, any>;
 
 export interface TestServer {
@@ -23,18 +26,26 @@ export function tempDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'zelvar-test-'));
 }
 
+// The settings of a server started with an empty environment, with a fixed token secret.
+export const testSettings = (overrides: Partial<Settings> = {}): Settings => ({
+  ...readSettings({}),
+  jwtSecret: SECRET,
+  ...overrides,
+});
+
 // Every test server gets a data folder of its own, removed on close.
-export async function startServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const dataDir = opts.dataDir ?? tempDir();
+export async function startServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+  const dataDir = overrides.dataDir ?? tempDir();
   const lines: string[] = [];
-  const options: ServerOptions = { jwtSecret: SECRET, log: (l) => lines.push(l), ...opts, dataDir };
+  const settings = testSettings({ ...overrides, dataDir });
+  const hooks = { logStream: { write: (l: string) => void lines.push(l.trimEnd()) } };
   const server: TestServer = {
-    app: await buildServer(options),
+    app: await buildServer(settings, hooks),
     dataDir,
     lines,
     async restart() {
       await server.app.close();
-      server.app = await buildServer(options);
+      server.app = await buildServer(settings, hooks);
       return server.app;
     },
     async close() {

@@ -12,7 +12,7 @@ describe('request log', () => {
     await s.close();
   });
 
-  it('writes one line per request with method, path, status and time, never a query string or secret', async () => {
+  it('writes one JSON line per request with method, path, status and time, never a query string or secret', async () => {
     const demo = await login(s.app, '1001', DEMO_PASSWORD, 'push-id-secret');
     await login(s.app, '1001', 'wrong-password-xyz');
     await call(s.app, 'ep_paquete/listall', [
@@ -36,10 +36,44 @@ describe('request log', () => {
     ]) {
       expect(log).not.toContain(secret);
     }
-    const requestLines = s.lines.filter((l) => /^\d{4}-\d\d-\d\dT/.test(l));
+    const entries = s.lines.map((l) => JSON.parse(l));
+    const requestLines = entries.filter((e) => e.res);
     expect(requestLines).toHaveLength(6);
-    expect(requestLines[0]).toMatch(/^\S+ GET \/apizelvar\/login\/login\.php 200 \d+\.\dms$/);
-    expect(requestLines[4]).toMatch(/ GET \/apizelvar\/no\/such\/thing 404 /);
+    expect(requestLines[0]).toMatchObject({
+      level: 30,
+      time: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+      req: { method: 'GET', path: '/apizelvar/login/login.php' },
+      res: { statusCode: 200 },
+      responseTime: expect.any(Number),
+      msg: expect.stringMatching(/^GET \/apizelvar\/login\/login\.php 200 \d+\.\dms$/),
+    });
+    expect(requestLines[4]).toMatchObject({ req: { path: '/apizelvar/no/such/thing' }, res: { statusCode: 404 } });
+  });
+});
+
+describe('log redaction', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startServer();
+  });
+  afterAll(async () => {
+    await s.close();
+  });
+
+  // What a future log call might hand the logger: the values under these names never reach the log.
+  it.each([
+    ['a token', { jwt: 'secret-value' }],
+    ['a password', { clave: 'secret-value' }],
+    ['a login password, one level down', { attempt: { clave_w: 'secret-value' } }],
+    ['a query string object', { query: { email_address: 'secret-value' } }],
+    ['a push id', { userid: 'secret-value' }],
+    ['request headers', { req: { method: 'GET', url: '/x', headers: { authorization: 'Bearer secret-value' } } }],
+  ])('hides %s', (_, record) => {
+    s.lines.length = 0;
+    s.app.log.info(record, 'a record');
+    expect(s.lines).toHaveLength(1);
+    expect(s.lines[0]).not.toContain('secret-value');
+    expect(JSON.parse(s.lines[0]!).msg).toBe('a record');
   });
 });
 
@@ -56,11 +90,14 @@ describe('answers to odd requests', () => {
     ['an unknown API path', '/apizelvar/ep_nada/listall', 404],
     ['an unknown image', '/media/progreso/9.svg', 404],
     ['a path outside the API without a static folder', '/inicio/tabs/tab1', 404],
-  ])('%s gets a JSON 404', async (_, url, code) => {
+    ['a broken escape in an API path', '/apizelvar/%E0%A4%A', 400],
+    ['a broken escape in a picture path', '/media/progreso/%zz', 400],
+  ])('%s gets a JSON refusal that does not echo the path', async (_, url, code) => {
     const res = await s.app.inject({ url, headers: APP_HEADERS });
     expect(res.statusCode).toBe(code);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     expect(res.json()).toMatchObject({ status: false });
+    expect(res.body).not.toContain(url.slice(url.lastIndexOf('/')));
   });
 
   it.each([
@@ -79,21 +116,26 @@ describe('answers to odd requests', () => {
 describe('CORS', () => {
   let s: TestServer;
   beforeAll(async () => {
-    s = await startServer();
+    s = await startServer({ devOrigins: ['http://localhost:4200'] });
   });
   afterAll(async () => {
     await s.close();
   });
 
+  // The phone's web views and the configured development origin; nothing else, not even another
+  // port of this machine (any local page could read the customer's data otherwise).
   it.each([
-    ['http://localhost:4200', true],
-    ['http://127.0.0.1:8100', true],
     ['capacitor://localhost', true],
-    ['http://localhost', true],
     ['https://localhost', true],
+    ['http://localhost', true],
+    ['http://localhost:4200', true],
+    ['http://localhost:4201', false],
+    ['http://127.0.0.1:8100', false],
+    ['http://127.0.0.1:4200', false],
     ['http://localhost.evil.test:4200', false],
     ['https://evil.test', false],
     ['http://192.168.1.5:8100', false],
+    ['null', false],
   ])('origin %s allowed: %s', async (origin, allowed) => {
     const preflight = await s.app.inject({
       method: 'OPTIONS',
@@ -107,6 +149,19 @@ describe('CORS', () => {
     expect(preflight.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
     const res = await s.app.inject({ url: '/apizelvar/ep_provincia/listall', headers: { origin } });
     expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+  });
+
+  it('leaves out the development origin unless it is configured', async () => {
+    const plain = await startServer();
+    try {
+      const res = await plain.app.inject({
+        url: '/apizelvar/ep_provincia/listall',
+        headers: { origin: 'http://localhost:4200' },
+      });
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    } finally {
+      await plain.close();
+    }
   });
 });
 

@@ -1,16 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDb } from '../src/db.js';
-import {
-  APP_HEADERS,
-  call,
-  login,
-  prealertPairs,
-  register,
-  session,
-  startServer,
-  type Answer,
-  type TestServer,
-} from './helpers.js';
+import { call, login, prealertPairs, register, session, startServer, type Answer, type TestServer } from './helpers.js';
 
 const PACKAGE_FIELDS = [
   'fec_creacion',
@@ -71,17 +61,13 @@ describe('parcels', () => {
     expect(new Set(a.data.map((p: Answer) => p.des_proceso)).size).toBeGreaterThanOrEqual(4);
     for (const p of a.data) {
       expect(p.fec_creacion).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
-      expect(p.progressbarimagen).toMatch(/^http:\/\/localhost:80\/media\/progreso\/\d\.svg$/);
+      expect(p.progressbarimagen).toMatch(/^http:\/\/127\.0\.0\.1:8100\/media\/progreso\/\d\.svg$/);
     }
   });
 
-  it('builds image addresses from the Host the request came to, and serves them', async () => {
-    const res = await s.app.inject({
-      url: `/apizelvar/ep_paquete/listall?jwt=${demo.jwt}`,
-      headers: { ...APP_HEADERS, host: 'zelvar.test:8100' },
-    });
-    const image = new URL(res.json().data[0].progressbarimagen);
-    expect(image.origin).toBe('http://zelvar.test:8100');
+  it('serves the progress pictures its answers name', async () => {
+    const a = await call(s.app, 'ep_paquete/listall', session(demo));
+    const image = new URL(a.data[0].progressbarimagen);
     const svg = await s.app.inject({ url: image.pathname });
     expect(svg.statusCode).toBe(200);
     expect(svg.headers['content-type']).toMatch(/^image\/svg\+xml/);
@@ -156,6 +142,37 @@ describe('pre-alerts', () => {
     expect(a.status).toBe(false);
     expect(a.msg).toMatch(words);
     expect((await call(s.app, 'ep_prealerta/listall', session(demo))).data.length).toBe(before);
+  });
+
+  // The app sends what its date picker wrote: a day, or a moment with its offset.
+  it.each([
+    ['2026-02-31', false],
+    ['2026-04-31', false],
+    ['0000-01-01', false],
+    ['2025-02-29', false],
+    ['1900-02-29', false],
+    ['2026-00-10', false],
+    ['2026-02-01T24:00', false],
+    ['2026-02-01T10:60', false],
+    ['2026-02-01T10:00:61Z', false],
+    ['2026-02-31T10:00:00.000Z', false],
+    ['2026-02-01T10:00+24:00', false],
+    ['2024-02-29', true],
+    ['2000-02-29', true],
+    ['2026-12-31', true],
+    ['2026-02-01 10:00', true],
+    ['2026-02-01T10:00:00.000Z', true],
+    ['2026-12-31T23:59:59.999-04:00', true],
+  ])('takes the estimated date %s: %s', async (fec_estimada, stored) => {
+    const before = (await call(s.app, 'ep_prealerta/listall', session(demo))).data.length;
+    const a = await call(s.app, 'ep_prealerta/agregar', prealertPairs(demo, { fec_estimada }));
+    expect(a).toEqual(
+      stored
+        ? { status: true, msg: 'Pre-alerta registrada.' }
+        : { status: false, msg: 'Valor no válido para la fecha estimada.' },
+    );
+    const after = (await call(s.app, 'ep_prealerta/listall', session(demo))).data.length;
+    expect(after).toBe(stored ? before + 1 : before);
   });
 
   it('lists the five carriers without a token', async () => {

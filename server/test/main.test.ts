@@ -1,11 +1,12 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readSettings } from '../src/settings.js';
 import { buildServer } from '../src/server.js';
-import { tempDir } from './helpers.js';
+import { tempDir, testSettings } from './helpers.js';
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 const cleanup: (() => void)[] = [];
@@ -35,6 +36,12 @@ describe('settings', () => {
         registrationsPerAddress: 10,
         registrationWindowMinutes: 60,
       },
+      logLevel: 'info',
+      publicUrl: undefined,
+      devOrigins: [],
+      timeouts: { headersSeconds: 30, requestSeconds: 120, idleSeconds: 30, keepAliveSeconds: 5, maxConnections: 500 },
+      hashThreads: Math.max(1, Math.min(4, os.availableParallelism() - 1)),
+      invoiceQuotaBytes: 200 * 1024 * 1024,
     });
   });
 
@@ -67,14 +74,37 @@ describe('settings', () => {
     ['ZELVAR_TOKEN_DAYS', '0'],
     ['ZELVAR_LOGIN_FAILURES_PER_CODE', '0'],
     ['ZELVAR_RESET_WINDOW_MINUTES', '1.5'],
+    ['ZELVAR_LOG_LEVEL', 'loud'],
+    ['ZELVAR_PUBLIC_URL', 'zelvar.example.com'],
+    ['ZELVAR_PUBLIC_URL', 'ftp://zelvar.example.com'],
+    ['ZELVAR_PUBLIC_URL', 'https://zelvar.example.com/?a=1'],
+    ['ZELVAR_PUBLIC_URL', 'https://user:pw@zelvar.example.com'],
+    ['ZELVAR_DEV_ORIGINS', 'localhost:4200'],
+    ['ZELVAR_DEV_ORIGINS', 'http://localhost:4200/'],
+    ['ZELVAR_DEV_ORIGINS', 'http://localhost:4200,*'],
   ])('refuses %s=%s at start instead of guessing', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+
+  it.each([
+    ['https://zelvar.example.com/', 'https://zelvar.example.com'],
+    ['http://192.168.1.5:8100', 'http://192.168.1.5:8100'],
+    ['https://courier.example/zelvar/', 'https://courier.example/zelvar'],
+  ])('takes ZELVAR_PUBLIC_URL=%s as %s', (raw, url) => {
+    expect(readSettings({ ZELVAR_PUBLIC_URL: raw }).publicUrl).toBe(url);
+  });
+
+  it('reads the development origins as a list', () => {
+    expect(readSettings({ ZELVAR_DEV_ORIGINS: 'http://localhost:4200, http://192.168.1.5:8100' }).devOrigins).toEqual([
+      'http://localhost:4200',
+      'http://192.168.1.5:8100',
+    ]);
   });
 
   it('refuses a token secret too short to be safe', async () => {
     const dataDir = tempDir();
     cleanup.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
-    await expect(buildServer({ dataDir, jwtSecret: 'short' })).rejects.toThrow(/ZELVAR_JWT_SECRET/);
+    await expect(buildServer(testSettings({ dataDir, jwtSecret: 'short' }))).rejects.toThrow(/ZELVAR_JWT_SECRET/);
   });
 });
 

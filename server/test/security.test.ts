@@ -81,7 +81,8 @@ describe('content security policy', () => {
       'base-uri': ["'self'"],
       'script-src': ["'self'", "'wasm-unsafe-eval'", "'unsafe-hashes'", expect.stringMatching(/^'sha256-/)],
       'style-src': ["'self'", "'unsafe-inline'"],
-      'img-src': ["'self'", 'data:', 'blob:'],
+      // The answers' picture addresses start with the public address (here the listening one).
+      'img-src': ["'self'", 'data:', 'blob:', 'http://127.0.0.1:8100'],
       'font-src': ["'self'", 'data:'],
       'connect-src': ["'self'"],
       'worker-src': ["'self'", 'blob:'],

@@ -6,6 +6,7 @@ import {
   call,
   login,
   multipart,
+  outbox,
   prealertPairs,
   REGISTRATION,
   register,
@@ -126,7 +127,10 @@ describe.each(HOSTILE)('text with %s is stored and read back unchanged', (_, tex
 
     // Looked up as a code, the same text is just an unknown customer.
     expect((await login(s.app, text, password)).status).toBe(false);
-    expect((await call(s.app, 'ep_clientes/reset', [['email_address', text]])).status).toBe(false);
+    // (A reset answers every code of a fitting length alike; a longer text is a bad parameter.)
+    const resetAnswer = await call(s.app, 'ep_clientes/reset', [['email_address', text]]);
+    expect(resetAnswer.status).toBe(text.length <= 40);
+    expect(outbox(s.dataDir)).toHaveLength(0);
     const tables = readDb(s.dataDir, (db) =>
       db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").pluck().get(),
     );

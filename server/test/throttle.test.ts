@@ -150,7 +150,7 @@ describe('password resets', () => {
   });
 
   it('takes at most 10 per address in an hour, whatever the codes', async () => {
-    for (let i = 0; i < 10; i++) expect((await reset(String(70_000 + i))).msg).toMatch(/código/);
+    for (let i = 0; i < 10; i++) expect((await reset(String(70_000 + i))).status).toBe(true);
     expect(await reset('1001')).toMatchObject({ status: false, msg: WAIT });
     expect((await reset('1001', '203.0.113.9')).status).toBe(true);
   });
@@ -158,13 +158,15 @@ describe('password resets', () => {
   it('does not count a reset whose e-mail could not be sent', async () => {
     const offline = await startServer({ smtpUrl: 'smtp://127.0.0.1:9' });
     try {
+      // Past the limit of 3: none was counted, so none is asked to wait.
       for (let i = 0; i < 5; i++) {
         const a = await offline.app.inject({
           url: '/apizelvar/ep_clientes/reset?email_address=1001',
           headers: APP_HEADERS,
         });
-        expect(a.json()).toEqual({ status: false, msg: 'No se pudo enviar el correo. Intente más tarde.' });
+        expect(a.json()).toEqual({ status: true, msg: expect.stringMatching(/^Si el código corresponde/) });
       }
+      expect(offline.lines.filter((l) => l.includes('reset e-mail for customer 1001 failed'))).toHaveLength(5);
     } finally {
       await offline.close();
     }
@@ -183,5 +185,68 @@ describe('registrations per address', () => {
     expect((await register(s.app, { email_address: 'vecino@example.com' })).status).toBe(true);
     later(60 * MINUTE);
     expect((await fromHome(11)).status).toBe(true);
+  });
+});
+
+describe('what the counts leave out', () => {
+  const OFFICE = '192.0.2.44';
+  const OK = 'Bienvenido/a';
+  const msgs = (answers: Answer[]) => answers.map((a) => (a.status ? OK : WAIT.test(a.msg) ? 'wait' : a.msg));
+
+  it('spends no address budget on knocks at a locked code: a neighbour behind the address still logs in', async () => {
+    const neighbour = await register(s.app);
+    await failLogins(5, '1001', OFFICE);
+    for (let i = 0; i < 15; i++) expect(await login('1001', `retry-${i}`, OFFICE)).toMatchObject({ msg: WAIT });
+    expect(await login(neighbour.codigo, REGISTRATION.clave!, OFFICE)).toMatchObject({ status: true });
+    // The locked code itself stays locked, whatever the address.
+    expect(await login('1001', DEMO_PASSWORD, '203.0.113.9')).toMatchObject({ msg: WAIT });
+  });
+
+  it.each([
+    ['10 right logins on one code', 10, () => login('1001', DEMO_PASSWORD, OFFICE)],
+    ['25 right logins on one code, past the address limit of 20', 25, () => login('1001', DEMO_PASSWORD, OFFICE)],
+  ])('lets %s at once all in', async (_, n, attempt) => {
+    const answers = await Promise.all(Array.from({ length: n }, attempt));
+    expect(msgs(answers)).toEqual(Array(n).fill(OK));
+  });
+
+  it('spends no address budget on resets refused for a locked code', async () => {
+    const neighbour = await register(s.app);
+    for (let i = 0; i < 3; i++) expect((await reset('1001', OFFICE)).status).toBe(true);
+    for (let i = 0; i < 12; i++) expect(await reset('1001', OFFICE)).toMatchObject({ status: false, msg: WAIT });
+    expect(await reset(neighbour.codigo, OFFICE)).toMatchObject({ status: true });
+    expect(outbox(s.dataDir)).toHaveLength(4);
+  });
+
+  it.each([
+    ['5 resets of one code: exactly 3 are mailed', () => reset('1001', OFFICE), ['ok', 'ok', 'ok', 'wait', 'wait'], 3],
+    [
+      '10 resets of unknown codes from one address: none waits',
+      (i: number) => reset(String(80_000 + i), OFFICE),
+      Array(10).fill('ok'),
+      0,
+    ],
+  ] as const)('counts simultaneous %s', async (_, attempt, expected, mailed) => {
+    const answers = await Promise.all(Array.from({ length: expected.length }, (_, i) => attempt(i)));
+    expect(answers.map((a) => (a.status ? 'ok' : WAIT.test(a.msg) ? 'wait' : a.msg)).sort()).toEqual([...expected]);
+    expect(outbox(s.dataDir)).toHaveLength(mailed);
+  });
+});
+
+describe('the counters in memory', () => {
+  it('forget a key once its window has passed and nothing is pending', async () => {
+    const { Budget } = await import('../src/throttle.js');
+    const budget = new Budget(2, 15 * MINUTE);
+    for (const key of ['a', 'b', 'c']) {
+      budget.hold(key);
+      budget.release(key, true);
+    }
+    budget.hold('d');
+    expect(budget.size).toBe(4);
+    later(15 * MINUTE);
+    budget.sweep();
+    expect(budget.size).toBe(1);
+    budget.release('d', false);
+    expect(budget.size).toBe(0);
   });
 });

@@ -1,6 +1,17 @@
+import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createToken } from '../src/auth.js';
-import { call, login, register, SECRET, startServer, type Answer, type Pairs, type TestServer } from './helpers.js';
+import {
+  call,
+  login,
+  outbox,
+  register,
+  SECRET,
+  startServer,
+  type Answer,
+  type Pairs,
+  type TestServer,
+} from './helpers.js';
 
 let s: TestServer;
 let demo: Answer;
@@ -16,6 +27,12 @@ afterAll(async () => {
 });
 
 const b64 = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
+
+// A token signed with the server's secret around any claims at all.
+function signed(claims: object): string {
+  const body = `${b64({ alg: 'HS256', typ: 'JWT' })}.${b64(claims)}`;
+  return `${body}.${crypto.createHmac('sha256', SECRET).update(body).digest('base64url')}`;
+}
 
 // Each endpoint that takes a token, with the parameters the app sends around it.
 const ENDPOINTS: [string, (jwt: string | undefined) => Pairs][] = [
@@ -78,6 +95,16 @@ const BAD_TOKENS: [string, () => string | undefined, RegExp][] = [
     /sesión/i,
   ],
   ['expired', () => createToken(demo.id_cliente, SECRET, 30 * 86_400, Date.now() - 31 * 86_400_000), /expirado/],
+  [
+    'of a password version the customer never had',
+    () => createToken(demo.id_cliente, SECRET, 3600, Date.now(), 7),
+    /sesión/i,
+  ],
+  [
+    'with a version that is no number',
+    () => signed({ sub: String(demo.id_cliente), iat: 1, exp: 4e9, ver: '0' }),
+    /sesión/i,
+  ],
 ];
 
 describe.each(ENDPOINTS)('%s', (endpoint, pairs) => {
@@ -117,5 +144,31 @@ describe('whose data', () => {
       ['jwt', gone.jwt],
     ]);
     expect((await call(s.app, 'direccion/listall', [['jwt', gone.jwt]])).status).toBe(false);
+  });
+});
+
+describe('a password change', () => {
+  const works = async (jwt: string) => (await call(s.app, 'direccion/listall', [['jwt', jwt]])).status;
+
+  it('retires the tokens made before it once the mailed password is first used', async () => {
+    const c = await register(s.app, { email_address: 'cambio@example.com', clave: 'vieja-clave' });
+    // A token of before versions existed stands for the first version.
+    const legacy = signed({ sub: String(c.id_cliente), iat: 1, exp: 4e9 });
+    expect(await call(s.app, 'ep_clientes/reset', [['email_address', c.codigo]])).toMatchObject({ status: true });
+    const mailed = /nueva contraseña es:\s+(\S+)/.exec(outbox(s.dataDir).at(-1)!.text)![1]!;
+
+    // Until the mailed password is used, the old one and its tokens go on working.
+    const beside = await login(s.app, c.codigo, 'vieja-clave');
+    expect([await works(c.jwt), await works(beside.jwt), await works(legacy)]).toEqual([true, true, true]);
+
+    const fresh = await login(s.app, c.codigo, mailed);
+    expect(fresh.status).toBe(true);
+    expect([await works(c.jwt), await works(beside.jwt), await works(legacy)]).toEqual([false, false, false]);
+    expect(await works(fresh.jwt)).toBe(true);
+    expect((await login(s.app, c.codigo, 'vieja-clave')).status).toBe(false);
+    // Later logins with the new password carry the new version too.
+    expect(await works((await login(s.app, c.codigo, mailed)).jwt)).toBe(true);
+    // The demo customer's tokens are untouched.
+    expect(await works(demo.jwt)).toBe(true);
   });
 });

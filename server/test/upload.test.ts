@@ -140,10 +140,7 @@ describe('invoice upload', () => {
   });
 
   it.each([
-    [
-      'JSON instead of a form',
-      (f: ReturnType<typeof multipart>) => ({ contentType: 'application/json', payload: Buffer.from('{"photo":') }),
-    ],
+    ['JSON instead of a form', () => ({ contentType: 'application/json', payload: Buffer.from('{"photo":') })],
     [
       'a form without its boundary',
       (f: ReturnType<typeof multipart>) => ({ contentType: 'multipart/form-data', payload: f.body }),

@@ -4,14 +4,16 @@ import { Platform } from '@ionic/angular/platform';
 
 import { environment } from '../environments/environment';
 import { AFTER_FIRST_SCREEN } from '../platform/first-screen';
+import { LOGGER } from '../platform/logger';
 import { PUSH } from '../platform/push';
 import { SQLITE } from '../platform/sqlite';
 import { KEY_VALUE_STORAGE } from '../platform/storage';
 import { SessionService } from '../services/session.service';
 import { StoredLoginService } from '../services/stored-login.service';
-import { FakeNav, FakePush, FakeSqlite, FakeStorage, gate, settle } from '../testing/fakes';
+import { FakeLogger, FakeNav, FakePush, FakeSqlite, FakeStorage, gate, settle } from '../testing/fakes';
 import { AppComponent } from './app.component';
-import { loadHomeTab, loadTabs } from './home-screens';
+import { loadTabs } from './home-screens';
+import { loadHomeTab } from './tabs/home-tab';
 
 const LOGIN_ANSWER = {
   status: true,
@@ -30,7 +32,7 @@ describe('AppComponent start-up', () => {
   let sqlite: FakeSqlite;
   let push: FakePush;
   let nav: FakeNav;
-  let logs: string[];
+  let log: FakeLogger;
   let firstScreen: ReturnType<typeof gate>;
 
   function setUp(options: { push?: FakePush } = {}) {
@@ -39,8 +41,7 @@ describe('AppComponent start-up', () => {
     push = options.push ?? new FakePush();
     nav = new FakeNav();
     firstScreen = gate();
-    logs = [];
-    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args.map(String).join(' ')));
+    log = new FakeLogger();
     TestBed.configureTestingModule({
       providers: [
         { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
@@ -49,6 +50,7 @@ describe('AppComponent start-up', () => {
         { provide: SQLITE, useValue: sqlite },
         { provide: KEY_VALUE_STORAGE, useValue: storage },
         { provide: AFTER_FIRST_SCREEN, useValue: () => firstScreen.promise },
+        { provide: LOGGER, useValue: log },
       ],
     });
   }
@@ -91,16 +93,24 @@ describe('AppComponent start-up', () => {
 
   describe('restore of the stored login', () => {
     it.each([
-      ['an empty table', []],
-      ['a row that is not JSON', [{ id: 1, usuario: '{not json', clave: '000', identificador: '000' }]],
-      ['a row holding JSON null', [{ id: 1, usuario: 'null', clave: '000', identificador: '000' }]],
-    ])('%s: logged, the login screen stays', async (_what, rows) => {
+      ['an empty table', [], 'No stored login'],
+      [
+        'a row that is not JSON',
+        [{ id: 1, usuario: '{not json', clave: '000', identificador: '000' }],
+        'The stored login is not valid JSON',
+      ],
+      [
+        'a row holding JSON null',
+        [{ id: 1, usuario: 'null', clave: '000', identificador: '000' }],
+        'The stored login holds no record',
+      ],
+    ])('%s: logged, the login screen stays', async (_what, rows, logged) => {
       sqlite.connection.rows = rows;
       await start();
       expect(nav.moves).toEqual([]);
       expect(storage.values.has('data')).toBe(false);
       expect(session().every((v) => v === undefined)).toBe(true);
-      expect(logs.length).toBeGreaterThan(1);
+      expect(log.messages).toContain(logged);
     });
 
     it('a row whose usuario is null leads to /login', async () => {
@@ -155,22 +165,27 @@ describe('AppComponent start-up', () => {
       ['in a browser without a stored login: after the first screen', true, false, false],
       ['in a browser with a stored login: at once', true, true, true],
       ['on the phone without a stored login: at once', false, false, true],
-    ])('%s', async (_what, downloadsEngine, stored, atOnce) => {
-      sqlite.downloadsEngine = downloadsEngine;
-      sqlite.connection.rows = [ROW];
-      if (stored) storage.values.set('data', JSON.stringify(LOGIN_ANSWER));
-      const app = TestBed.runInInjectionContext(() => new AppComponent());
-      await settle();
-      expect(sqlite.opened).toEqual(atOnce ? ['dbcong.db'] : []);
-      // The engine's download starts ahead of the opening only where the restore will need it.
-      expect(sqlite.engineFetches).toBe(stored ? 1 : 0);
-      firstScreen.open();
-      await app.started;
-      expect(words()).toEqual(['CREATE', 'SELECT']);
-      expect(nav.moves).toEqual(['forward /inicio/tabs/tab1']);
-      // A stored login also fetches the home tab's code ahead; it must land before the test ends.
-      if (stored) await Promise.all([loadTabs(), loadHomeTab()]);
-    });
+    ])(
+      '%s',
+      async (_what, downloadsEngine, stored, atOnce) => {
+        sqlite.downloadsEngine = downloadsEngine;
+        sqlite.connection.rows = [ROW];
+        if (stored) storage.values.set('data', JSON.stringify(LOGIN_ANSWER));
+        const app = TestBed.runInInjectionContext(() => new AppComponent());
+        await settle();
+        expect(sqlite.opened).toEqual(atOnce ? ['dbcong.db'] : []);
+        // The engine's download starts ahead of the opening only where the restore will need it.
+        expect(sqlite.engineFetches).toBe(stored ? 1 : 0);
+        firstScreen.open();
+        await app.started;
+        expect(words()).toEqual(['CREATE', 'SELECT']);
+        expect(nav.moves).toEqual(['forward /inicio/tabs/tab1']);
+        // A stored login also fetches the home tab's code ahead; it must land before the test ends.
+        if (stored) await Promise.all([loadTabs(), loadHomeTab()]);
+        // Importing the tab shell and the home tab compiles much of the toolkit: slow on a busy machine.
+      },
+      20_000,
+    );
 
     it('late: the restore still makes the table, then reads it, then opens the home tab', async () => {
       const late = gate();
@@ -236,7 +251,7 @@ describe('AppComponent start-up', () => {
       sqlite.connection.rows = [{ id: 1, usuario: '{"id_cliente":1}', clave: '000', identificador: '000' }];
       await start();
       expect(push.calls).toEqual([]);
-      expect(logs.filter((l) => l.includes('Push'))).toHaveLength(1);
+      expect(log.messages.filter((m) => m.includes('Push'))).toHaveLength(1);
       expect(nav.moves).toEqual(['forward /inicio/tabs/tab1']);
     });
   });

@@ -5,13 +5,17 @@ import { Platform } from '@ionic/angular/platform';
 
 import { environment } from '../environments/environment';
 import { AFTER_FIRST_SCREEN } from '../platform/first-screen';
+import { LOGGER } from '../platform/logger';
 import { PUSH } from '../platform/push';
 import { SQLITE } from '../platform/sqlite';
 import { KEY_VALUE_STORAGE, StorageKey } from '../platform/storage';
 import { DbService } from '../services/db.service';
 import { SessionService } from '../services/session.service';
+import { StartUpService } from '../services/start-up.service';
 import { StoredLoginService } from '../services/stored-login.service';
-import { loadHomeTab, loadTabs, preloadHomeChunks } from './home-screens';
+import { parseStoredRecord } from '../services/stored-record';
+import { loadTabs, preloadHomeChunks } from './home-screens';
+import { loadHomeTab } from './tabs/home-tab';
 
 const DATABASE_FILE = 'dbcong.db';
 
@@ -22,6 +26,7 @@ const DATABASE_FILE = 'dbcong.db';
   standalone: false,
 })
 export class AppComponent {
+  private readonly log = inject(LOGGER);
   private readonly platform = inject(Platform);
   private readonly push = inject(PUSH);
   private readonly sqlite = inject(SQLITE);
@@ -32,17 +37,20 @@ export class AppComponent {
   private readonly nav = inject(NavController);
   private readonly afterFirstScreen = inject(AFTER_FIRST_SCREEN);
   private readonly document = inject(DOCUMENT);
+  private readonly startUp = inject(StartUpService);
 
   /** Settles when the start-up sequence has run to its end (or stopped on a failure). */
   readonly started: Promise<void>;
 
   constructor() {
-    this.started = this.start().catch((err: unknown) => console.log('Start-up stopped', err));
+    this.started = this.start()
+      .catch((err: unknown) => this.log.error('Start-up stopped', err))
+      .finally(() => this.startUp.markSettled());
   }
 
   private async start(): Promise<void> {
     const stored = this.storedLogin.hasRecord().catch((err: unknown) => {
-      console.log('Could not read the stored login record', err);
+      this.log.warn('Could not read the stored login record', err);
       return false;
     });
     void this.prefetchHome(stored);
@@ -57,7 +65,7 @@ export class AppComponent {
     try {
       db = await this.sqlite.open(DATABASE_FILE);
     } catch (err) {
-      console.log('Could not open the local database', err);
+      this.log.warn('Could not open the local database', err);
       this.servdb.setUnavailable(err);
       return;
     }
@@ -78,30 +86,30 @@ export class AppComponent {
       preloadHomeChunks(this.document);
       await Promise.all([loadTabs(), loadHomeTab()]);
     } catch (err) {
-      console.log('Could not fetch the home tab ahead', err);
+      this.log.warn('Could not fetch the home tab ahead', err);
     }
   }
 
   /** Push set-up: returns at once; its handlers fire later. */
   OneSignalInit(): void {
     if (!this.push.available) {
-      console.log('Push notifications are not available here; skipping their set-up');
+      this.log.info('Push notifications are not available here; skipping their set-up');
       return;
     }
     const push = this.push;
     (async () => {
       await push.initialize(environment.onesignalAppId);
-      await push.onNotificationClick((event) => console.log('Push notification opened', event));
+      await push.onNotificationClick((event) => this.log.debug('Push notification opened', event));
       push
         .requestPermission()
-        .then((accepted) => console.log('Push permission accepted:', accepted))
-        .catch((err: unknown) => console.log('Push permission request failed', err));
+        .then((accepted) => this.log.debug('Push permission accepted:', accepted))
+        .catch((err: unknown) => this.log.warn('Push permission request failed', err));
       await push.onSubscriptionChange((userId) => {
         this.storage
           .set(StorageKey.pushUserId, String(userId))
-          .catch((err: unknown) => console.log('Could not keep the push subscription id', err));
+          .catch((err: unknown) => this.log.warn('Could not keep the push subscription id', err));
       });
-    })().catch((err: unknown) => console.log('Push set-up failed', err));
+    })().catch((err: unknown) => this.log.warn('Push set-up failed', err));
   }
 
   /** Restores the stored login row into the session values and "data", then opens the home tab. */
@@ -110,30 +118,21 @@ export class AppComponent {
     try {
       rows = await this.servdb.getusuario();
     } catch (err) {
-      console.log('Could not read the stored login', err);
+      this.log.warn('Could not read the stored login', err);
       return;
     }
     const row = rows[0];
     if (!row) {
-      console.log('No stored login');
+      this.log.info('No stored login');
       return;
     }
     if (row.usuario === null) {
       await this.nav.navigateForward('/login');
       return;
     }
-    let record: unknown;
-    try {
-      record = JSON.parse(row.usuario);
-    } catch {
-      console.log('The stored login is not valid JSON');
-      return;
-    }
-    if (typeof record !== 'object' || record === null || Array.isArray(record)) {
-      console.log('The stored login holds no record');
-      return;
-    }
-    this.val.setFromRecord(record as Record<string, unknown>);
+    const record = parseStoredRecord(row.usuario, this.log);
+    if (!record) return;
+    this.val.setFromRecord(record);
     await this.storedLogin.writeRecord(JSON.stringify(record));
     // Nobody tapped anything: the home tab replaces the login screen without a page transition.
     await this.nav.navigateForward('/inicio/tabs/tab1', { animated: false });

@@ -6,8 +6,8 @@ import { storedLoginGuard } from './stored-login.guard';
 
 // Every start draws the login screen first (a stored login is restored from there). Its module still
 // loads through the router at the first navigation, but its code comes with the start-up code: the
-// screen is then drawn in the bootstrap's own task, not in a second long one after a dynamic import
-// (a separate chunk, even fetched before the bootstrap, measured clearly slower).
+// screen is then drawn in the bootstrap's own task, not in a second long task after a chunk of its own
+// has been fetched and run.
 const login = () => LoginPageModule;
 
 /** The root routes, in matching order. Every screen loads lazily; there is no catch-all. */

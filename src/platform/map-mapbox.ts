@@ -1,7 +1,8 @@
 import type MapboxGl from 'mapbox-gl';
 
 import { environment } from '../environments/environment';
-import { MapSettings, MapView } from './map';
+import { Logger } from './logger';
+import { MapSettings, MapView } from './map-view';
 
 type Mapbox = typeof MapboxGl;
 
@@ -19,8 +20,8 @@ let prepared: Promise<Mapbox> | null = null;
 const address = (path: string) => new URL(path, document.baseURI).href;
 
 /** Once, before the first map: the library, the access token, the local build's offline set-up. */
-async function prepare(): Promise<Mapbox> {
-  const [mapboxgl] = await Promise.all([loadLibrary(address(LIBRARY)), linkStylesheet(address(STYLESHEET))]);
+async function prepare(log: Logger): Promise<Mapbox> {
+  const [mapboxgl] = await Promise.all([loadLibrary(address(LIBRARY)), linkStylesheet(address(STYLESHEET), log)]);
   mapboxgl.accessToken = environment.mapbox.accessToken;
   if (environment.mapbox.offlineStyle) {
     // Mapbox addresses (mapbox://...) then resolve against the local backend, and with an API host
@@ -49,7 +50,7 @@ function loadLibrary(src: string): Promise<Mapbox> {
   });
 }
 
-function linkStylesheet(href: string): Promise<void> {
+function linkStylesheet(href: string, log: Logger): Promise<void> {
   return new Promise((resolve) => {
     const link = document.createElement('link');
     link.rel = 'stylesheet';
@@ -57,7 +58,7 @@ function linkStylesheet(href: string): Promise<void> {
     link.onload = () => resolve();
     link.onerror = () => {
       // Without its styles the map still draws; its markers and controls sit less neatly.
-      console.log('Could not load the map stylesheet');
+      log.warn('Could not load the map stylesheet');
       resolve();
     };
     document.head.appendChild(link);
@@ -71,8 +72,8 @@ function transformRequest(url: string, resourceType?: string): { url: string } {
   return { url };
 }
 
-export async function createMapboxMap(container: HTMLElement, settings: MapSettings): Promise<MapView> {
-  const mapboxgl = await (prepared ??= prepare());
+export async function createMapboxMap(container: HTMLElement, settings: MapSettings, log: Logger): Promise<MapView> {
+  const mapboxgl = await (prepared ??= prepare(log));
   const map = new mapboxgl.Map({
     container,
     style: settings.style,
@@ -91,7 +92,7 @@ export async function createMapboxMap(container: HTMLElement, settings: MapSetti
   map.on('error', (event) => {
     const error = event.error as { name?: unknown; status?: unknown } | undefined;
     const status = typeof error?.status === 'number' ? ` with HTTP status ${error.status}` : '';
-    console.log(`The map reported an error${status}:`, typeof error?.name === 'string' ? error.name : 'unknown');
+    log.warn(`The map reported an error${status}:`, typeof error?.name === 'string' ? error.name : 'unknown');
   });
   return {
     on: (event, handler) => void map.on(event, handler),

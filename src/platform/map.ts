@@ -1,41 +1,8 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 
-/** A position as the map takes it: longitude first, latitude second, in degrees. */
-export type LngLat = readonly [lng: number, lat: number];
+import { LOGGER } from './logger';
 
-export interface MapSettings {
-  /** A Mapbox style address ("mapbox://styles/...") or a style URL. */
-  style: string;
-  zoom: number;
-  center: LngLat;
-  /** The map's accessible name. */
-  label: string;
-}
-
-export interface MarkerSettings {
-  color: string;
-  draggable: boolean;
-  /** The marker's accessible name. */
-  label: string;
-}
-
-export interface Flight {
-  center: LngLat;
-  zoom: number;
-  /** False lets a system setting that reduces motion turn the flight into a jump. */
-  essential: boolean;
-}
-
-/** One map on the screen: the little of a Mapbox map that the app uses. */
-export interface MapView {
-  /** `load` fires once, when the style and the first view are drawn; `moveend` after every move of the view. */
-  on(event: 'load' | 'moveend', handler: () => void): void;
-  /** Fits the map to the current size of its element. */
-  resize(): void;
-  addMarker(position: LngLat, marker: MarkerSettings): void;
-  flyTo(flight: Flight): void;
-  getZoom(): number;
-}
+import type { MapSettings, MapView } from './map-view';
 
 export interface MapPlatform {
   /** Makes a map in `container`; rejects when it cannot be made (no WebGL, the library failed to load). */
@@ -45,7 +12,10 @@ export interface MapPlatform {
 export const MAPS = new InjectionToken<MapPlatform>('MapPlatform', {
   providedIn: 'root',
   // mapbox-gl is about 500 kB compressed: it is fetched when the first map is made, never at start-up.
-  factory: () => ({
-    create: (container, settings) => import('./map-mapbox').then((m) => m.createMapboxMap(container, settings)),
-  }),
+  factory: () => {
+    const log = inject(LOGGER);
+    return {
+      create: (container, settings) => import('./map-mapbox').then((m) => m.createMapboxMap(container, settings, log)),
+    };
+  },
 });

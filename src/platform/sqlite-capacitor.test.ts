@@ -1,5 +1,6 @@
 import { SQLiteDBConnection } from '@capacitor-community/sqlite';
 
+import { FakeLogger } from '../testing/fakes';
 import { SqliteManager, openDatabase } from './sqlite-capacitor';
 
 /** The plugin's connection manager, with the files found on the device as its only state. */
@@ -22,12 +23,11 @@ function fakeManager(files: { plugin?: boolean; earlier?: string[] }) {
 }
 
 describe('openDatabase', () => {
-  beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => undefined));
-  afterEach(() => vi.restoreAllMocks());
+  const log = new FakeLogger();
 
   it('on the phone moves an earlier "dbcong.db" into place before opening it', async () => {
     const { manager, calls, db } = fakeManager({ earlier: ['dbcong.db', 'other.db'] });
-    await openDatabase(manager, 'dbcong.db');
+    await openDatabase(manager, 'dbcong.db', log);
     expect(calls).toEqual(['isDatabase dbcong', 'list default', 'move default dbcong.db', 'create dbcong']);
     expect(db.open).toHaveBeenCalled();
   });
@@ -41,13 +41,13 @@ describe('openDatabase', () => {
     ['no earlier file exists', { earlier: ['other.db'] }, ['isDatabase dbcong', 'list default', 'create dbcong']],
   ])('on the phone moves nothing when %s', async (_what, files, expected) => {
     const { manager, calls } = fakeManager(files);
-    await openDatabase(manager, 'dbcong.db');
+    await openDatabase(manager, 'dbcong.db', log);
     expect(calls).toEqual(expected);
   });
 
   it('runs statements without their own transaction and gives rows as records', async () => {
     const { manager, db } = fakeManager({});
-    const conn = await openDatabase(manager, 'dbcong.db');
+    const conn = await openDatabase(manager, 'dbcong.db', log);
     await conn.run('DELETE FROM usuario ', []);
     expect(db.run).toHaveBeenCalledWith('DELETE FROM usuario ', [], false);
     expect(await conn.query('SELECT * FROM usuario')).toEqual([{ id: 1, usuario: '{}' }]);

@@ -1,6 +1,7 @@
 import { CapacitorSQLite, SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
 
-import { SqlConnection } from './sqlite';
+import { Logger } from './logger';
+import { SqlConnection } from './sqlite-connection';
 
 /** The calls of the plugin's connection manager that opening a database needs. */
 export type SqliteManager = Pick<
@@ -18,13 +19,13 @@ export type SqliteManager = Pick<
  * file as "<name>SQLite.db"; a file of the plain name left by an earlier version of the app is moved
  * into place first. (In a browser the app uses its own thin sql.js part instead, `sqlite-web`.)
  */
-export async function openCapacitorDatabase(fileName: string): Promise<SqlConnection> {
-  return openDatabase(new SQLiteConnection(CapacitorSQLite), fileName);
+export async function openCapacitorDatabase(fileName: string, log: Logger): Promise<SqlConnection> {
+  return openDatabase(new SQLiteConnection(CapacitorSQLite), fileName, log);
 }
 
-export async function openDatabase(manager: SqliteManager, fileName: string): Promise<SqlConnection> {
+export async function openDatabase(manager: SqliteManager, fileName: string, log: Logger): Promise<SqlConnection> {
   const name = fileName.replace(/\.db$/, '');
-  await adoptEarlierDatabase(manager, name, fileName);
+  await adoptEarlierDatabase(manager, name, fileName, log);
   const existing = (await manager.isConnection(name, false)).result;
   const db = existing
     ? await manager.retrieveConnection(name, false)
@@ -33,17 +34,22 @@ export async function openDatabase(manager: SqliteManager, fileName: string): Pr
   return wrap(db);
 }
 
-async function adoptEarlierDatabase(manager: SqliteManager, name: string, fileName: string): Promise<void> {
+async function adoptEarlierDatabase(
+  manager: SqliteManager,
+  name: string,
+  fileName: string,
+  log: Logger,
+): Promise<void> {
   try {
     if ((await manager.isDatabase(name)).result) return;
     const found = (await manager.getMigratableDbList('default')).values ?? [];
     if (found.includes(fileName)) {
       await manager.moveDatabasesAndAddSuffix('default', [fileName]);
-      console.log('Moved the database of an earlier app version into place');
+      log.info('Moved the database of an earlier app version into place');
     }
   } catch (err) {
     // Without the old file the app simply starts with an empty table.
-    console.log('Could not look for an earlier database', err);
+    log.warn('Could not look for an earlier database', err);
   }
 }
 

@@ -1,7 +1,7 @@
 import initSqlJs, { Database, SqlJsStatic } from 'sql.js';
 
 import { DatabaseFileStore, indexedDbFileStore } from './database-file-store';
-import type { SqlConnection, SqlRow } from './sqlite';
+import type { SqlConnection, SqlRow } from './sqlite-connection';
 
 /** sql.js's wasm, copied into the build's assets; the worker runs from the build's root. */
 const SQL_WASM_PATH = 'assets/sql-wasm.wasm';

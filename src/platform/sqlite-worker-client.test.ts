@@ -5,8 +5,8 @@ import { SqlRequest, SqlResponse } from './sqlite-worker-messages';
 class FakeWorker implements SqlWorker {
   readonly requests: SqlRequest[] = [];
   private readonly listeners: {
-    message: Array<(e: MessageEvent<SqlResponse>) => void>;
-    error: Array<(e: Event) => void>;
+    message: ((e: MessageEvent<SqlResponse>) => void)[];
+    error: ((e: Event) => void)[];
   } = {
     message: [],
     error: [],

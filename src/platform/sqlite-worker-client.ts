@@ -1,4 +1,4 @@
-import type { SqlConnection, SqlRow } from './sqlite';
+import type { SqlConnection, SqlRow } from './sqlite-connection';
 import type { SqlRequest, SqlResponse } from './sqlite-worker-messages';
 
 /** The part of a Worker the client uses. */

@@ -1,4 +1,4 @@
-import type { SqlRow } from './sqlite';
+import type { SqlRow } from './sqlite-connection';
 
 /** What the page asks of the SQLite worker; every request names the database file it is for. */
 export type SqlRequest =

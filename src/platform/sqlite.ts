@@ -1,16 +1,9 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
+import { LOGGER, Logger } from './logger';
+import type { SqlConnection } from './sqlite-connection';
 import { SqlWorkerClient } from './sqlite-worker-client';
-
-/** A row as the database gives it: its columns by name. */
-export type SqlRow = Record<string, unknown>;
-
-/** One open database: statements with positional parameters. */
-export interface SqlConnection {
-  run(statement: string, values?: readonly unknown[]): Promise<void>;
-  query(statement: string, values?: readonly unknown[]): Promise<SqlRow[]>;
-}
 
 /** Opens databases by file name in the platform's default location. */
 export interface SqlitePlatform {
@@ -27,14 +20,14 @@ export interface SqlitePlatform {
 export const SQLITE = new InjectionToken<SqlitePlatform>('SqlitePlatform', {
   providedIn: 'root',
   // Both SQLite parts are large; they load only when start-up asks for the database.
-  factory: () => (Capacitor.isNativePlatform() ? nativeSqlite : browserSqlite),
+  factory: () => (Capacitor.isNativePlatform() ? nativeSqlite(inject(LOGGER)) : browserSqlite),
 });
 
-const nativeSqlite: SqlitePlatform = {
+const nativeSqlite = (log: Logger): SqlitePlatform => ({
   downloadsEngine: false,
   fetchEngine: () => undefined,
-  open: (fileName) => import('./sqlite-capacitor').then((m) => m.openCapacitorDatabase(fileName)),
-};
+  open: (fileName) => import('./sqlite-capacitor').then((m) => m.openCapacitorDatabase(fileName, log)),
+});
 
 let worker: SqlWorkerClient | null = null;
 

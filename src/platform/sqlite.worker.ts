@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The browser's SQLite runs here, off the page's thread: compiling and running the wasm then costs the
 // screens nothing, and a start with a stored login reads its row while the first screen is drawn.
-import type { SqlConnection } from './sqlite';
+import type { SqlConnection } from './sqlite-connection';
 import { openWebDatabase, startEngine } from './sqlite-web';
 import type { SqlRequest, SqlResponse } from './sqlite-worker-messages';
 

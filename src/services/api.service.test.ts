@@ -3,28 +3,32 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 
 import { environment } from '../environments/environment';
+import { LOGGER } from '../platform/logger';
+import { FakeLogger } from '../testing/fakes';
 import { ApiService, FAILURE_TEXT } from './api.service';
 import { ENDPOINTS } from './endpoints';
 
-type Outcome = { next?: unknown; error?: unknown; completed: boolean };
+interface Outcome {
+  next?: unknown;
+  error?: unknown;
+  completed: boolean;
+}
 
 describe('ApiService', () => {
   let api: ApiService;
   let http: HttpTestingController;
-  let logs: unknown[][];
+  let log: FakeLogger;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    log = new FakeLogger();
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: LOGGER, useValue: log }],
+    });
     api = TestBed.inject(ApiService);
     http = TestBed.inject(HttpTestingController);
-    logs = [];
-    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args));
   });
 
-  afterEach(() => {
-    http.verify();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => http.verify());
 
   function call(style: 'getdatosp' | 'ejecutapost'): Outcome {
     const outcome: Outcome = { completed: false };
@@ -32,7 +36,9 @@ describe('ApiService', () => {
       ['jwt', 'tok en'],
       ['id_cliente', 7],
     ] as const;
-    api[style](params, ENDPOINTS.paquetes).subscribe({
+    const sent =
+      style === 'getdatosp' ? api.getdatosp(params, ENDPOINTS.paquetes) : api.ejecutapost(params, ENDPOINTS.resetClave);
+    sent.subscribe({
       next: (value) => (outcome.next = value),
       error: (err) => (outcome.error = err),
       complete: () => (outcome.completed = true),
@@ -44,6 +50,18 @@ describe('ApiService', () => {
     const req = http.expectOne(() => true);
     req.flush(body, { status, statusText: 'x' });
   }
+
+  it('takes only the endpoints of its own call style: any other does not compile', () => {
+    const wrongStyles = () => [
+      // @ts-expect-error an ejecutapost endpoint
+      api.getdatosp([], ENDPOINTS.resetClave),
+      // @ts-expect-error the invoice upload, which is no GET
+      api.getdatosp([], ENDPOINTS.cargarFactura),
+      // @ts-expect-error a getdatosp endpoint
+      api.ejecutapost([], ENDPOINTS.paquetes),
+    ];
+    expect(wrongStyles).toBeTypeOf('function');
+  });
 
   it('sends one GET with the JSON headers, the encoded query and no body', () => {
     call('getdatosp');
@@ -97,13 +115,14 @@ describe('ApiService', () => {
       const outcome = call('getdatosp');
       fail();
       expect(outcome).toEqual({ error: FAILURE_TEXT, completed: false });
-      expect(logs).toEqual([['Backend call failed with status', status]]);
+      expect(log.lines).toEqual([['warn', 'Backend call failed with status', status]]);
     });
     it('ejecutapost delivers an empty result and never uses the error path', () => {
       const outcome = call('ejecutapost');
       fail();
       expect(outcome).toEqual({ next: null, completed: true });
-      expect(JSON.stringify(logs)).not.toContain('tok');
+      expect(log.lines).toEqual([['warn', 'Backend call failed with status', status]]);
+      expect(log.text).not.toContain('tok');
     });
   });
 });

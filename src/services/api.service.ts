@@ -3,8 +3,10 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, map, of, throwError } from 'rxjs';
 
 import { environment } from '../environments/environment';
-import { Endpoint } from './endpoints';
+import { LOGGER } from '../platform/logger';
+import { Endpoint, EndpointOf } from './endpoints';
 import { Answer } from './envelope';
+import { isPlainObject } from './plain-object';
 import { Params, buildUrl } from './url';
 
 /** What the error path of `getdatosp` receives. */
@@ -24,11 +26,12 @@ export class TransportError extends Error {
 @Injectable({ providedIn: 'root' })
 export class ApiService {
   private readonly http = inject(HttpClient);
+  private readonly log = inject(LOGGER);
   private readonly apiUrl = environment.apiUrl;
   private readonly headers = new HttpHeaders({ 'Content-Type': 'application/json', Accept: 'application/json' });
 
   /** The answer object on success (a body without an object reads as {}); failures go to the error path. */
-  getdatosp(params: Params, endpoint: Endpoint): Observable<Answer> {
+  getdatosp(params: Params, endpoint: EndpointOf<'getdatosp'>): Observable<Answer> {
     return this.send(params, endpoint).pipe(
       map((body) => this.extractData(body)),
       catchError((err: unknown) => this.handleError(err)),
@@ -36,25 +39,25 @@ export class ApiService {
   }
 
   /** The answer object on success, or null for an empty body or any failure: the error path is never used. */
-  ejecutapost(params: Params, endpoint: Endpoint): Observable<Answer | null> {
+  ejecutapost(params: Params, endpoint: EndpointOf<'ejecutapost'>): Observable<Answer | null> {
     return this.send(params, endpoint).pipe(
-      map((body) => (isObject(body) ? body : null)),
+      map((body) => (isPlainObject(body) ? body : null)),
       catchError((err: unknown) => this.handleError1(err)),
     );
   }
 
   /** An empty body, JSON null, false, 0 or "" become {}; so does any non-object, which has no envelope. */
   extractData(body: unknown): Answer {
-    return isObject(body) ? body : {};
+    return isPlainObject(body) ? body : {};
   }
 
   handleError(err: unknown): Observable<never> {
-    console.log('Backend call failed with status', statusOf(err));
+    this.log.warn('Backend call failed with status', statusOf(err));
     return throwError(() => FAILURE_TEXT);
   }
 
   handleError1(err: unknown): Observable<null> {
-    console.log('Backend call failed with status', statusOf(err));
+    this.log.warn('Backend call failed with status', statusOf(err));
     return of(null);
   }
 
@@ -75,10 +78,6 @@ function parseBody(text: string | null, status: number): unknown {
   } catch {
     throw new TransportError(status);
   }
-}
-
-function isObject(value: unknown): value is Answer {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function statusOf(err: unknown): number {

@@ -1,17 +1,20 @@
-import { FakeSqlConnection, settle } from '../testing/fakes';
+import { TestBed } from '@angular/core/testing';
+
+import { LOGGER } from '../platform/logger';
+import { FakeLogger, FakeSqlConnection, settle } from '../testing/fakes';
 import { CREATE_TABLE, DELETE_USUARIO, DbService, INSERT_USUARIO, SELECT_USUARIO } from './db.service';
 
 describe('DbService', () => {
   let db: DbService;
   let conn: FakeSqlConnection;
+  let log: FakeLogger;
 
   beforeEach(() => {
-    db = new DbService();
+    log = new FakeLogger();
+    TestBed.configureTestingModule({ providers: [{ provide: LOGGER, useValue: log }] });
+    db = TestBed.inject(DbService);
     conn = new FakeSqlConnection();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
-
-  afterEach(() => vi.restoreAllMocks());
 
   it('runs the exact statements with their positional parameters', async () => {
     db.setDatabase(conn);
@@ -78,7 +81,7 @@ describe('DbService', () => {
     ])('%s logs its failure and completes', async (_name, word, op) => {
       conn.failing.add(word);
       await expect(op()).resolves.toBeUndefined();
-      expect(console.log).toHaveBeenCalled();
+      expect(log.lines).toEqual([['warn', expect.stringContaining('usuario'), new Error(`${word} failed`)]]);
     });
 
     it.each([

@@ -1,6 +1,7 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 
-import { SqlConnection, SqlRow } from '../platform/sqlite';
+import { LOGGER } from '../platform/logger';
+import { SqlConnection, SqlRow } from '../platform/sqlite-connection';
 
 export const CREATE_TABLE =
   'CREATE TABLE IF NOT EXISTS usuario (id integer,usuario text, clave text, identificador text)';
@@ -23,6 +24,7 @@ export interface UsuarioRow {
  */
 @Injectable({ providedIn: 'root' })
 export class DbService {
+  private readonly log = inject(LOGGER);
   private db: SqlConnection | null = null;
   private settle!: (outcome: { db: SqlConnection } | { error: unknown }) => void;
   private readonly connection = new Promise<{ db: SqlConnection } | { error: unknown }>((resolve) => {
@@ -54,7 +56,7 @@ export class DbService {
 
   createTable(): Promise<void> {
     return this.enqueue((db) => db.run(CREATE_TABLE)).catch((err: unknown) => {
-      console.log('Could not create the table usuario', err);
+      this.log.warn('Could not create the table usuario', err);
     });
   }
 
@@ -64,7 +66,7 @@ export class DbService {
 
   deleteusuario(): Promise<void> {
     return this.enqueue((db) => db.run(DELETE_USUARIO)).catch((err: unknown) => {
-      console.log('Could not delete the rows of usuario', err);
+      this.log.warn('Could not delete the rows of usuario', err);
     });
   }
 

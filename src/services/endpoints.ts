@@ -73,6 +73,8 @@ export const ENDPOINTS = {
 
 export type EndpointName = keyof typeof ENDPOINTS;
 export type Endpoint = (typeof ENDPOINTS)[EndpointName];
+/** The endpoints called in one style: `ApiService` takes for each style only these. */
+export type EndpointOf<S extends CallStyle> = Extract<Endpoint, { style: S }>;
 
 /** Values by name, for exactly the parameters of `endpoint`. */
 export type ParamsOf<E extends Endpoint> = Record<E['params'][number], ParamValue>;

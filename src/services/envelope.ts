@@ -1,3 +1,5 @@
+import { isPlainObject } from './plain-object';
+
 /** The JSON object every endpoint answers: `status`, and `data` / `msg` and fields of its own. */
 export interface Answer {
   status?: unknown;
@@ -19,7 +21,7 @@ export function isOk(status: unknown): boolean {
 export function listOf<T>(answer: Answer | null | undefined, field = 'data'): T[] {
   const list = answer?.[field];
   if (!Array.isArray(list)) return [];
-  return list.map((entry: unknown) => (typeof entry === 'object' && entry !== null ? entry : {}) as T);
+  return list.map((entry: unknown) => (isPlainObject(entry) ? entry : {}) as T);
 }
 
 /** Backend values as the customer sees them: text unchanged, numbers in shortest form, missing as empty. */

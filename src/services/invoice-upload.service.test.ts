@@ -3,6 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 
 import { environment } from '../environments/environment';
+import { LOGGER } from '../platform/logger';
+import { FakeLogger } from '../testing/fakes';
 import { InvoiceUploadService, UPLOAD_TIME_LIMIT_MS } from './invoice-upload.service';
 import { SessionService } from './session.service';
 
@@ -20,16 +22,17 @@ const RECORD = {
 describe('InvoiceUploadService', () => {
   let service: InvoiceUploadService;
   let http: HttpTestingController;
-  let logs: unknown[][];
+  let log: FakeLogger;
   const photo = new File(['\xff\xd8\xff fake'], 'factura 1.jpg', { type: 'image/jpeg' });
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    log = new FakeLogger();
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: LOGGER, useValue: log }],
+    });
     TestBed.inject(SessionService).settokent('tok-15');
     service = TestBed.inject(InvoiceUploadService);
     http = TestBed.inject(HttpTestingController);
-    logs = [];
-    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args));
   });
 
   afterEach(() => {
@@ -110,7 +113,7 @@ describe('InvoiceUploadService', () => {
     const outcome = upload();
     http.expectOne(() => true).error(new ProgressEvent('error'));
     expect(outcome).toEqual({ result: false, errored: false });
-    expect(logs).toEqual([['Invoice upload failed with status', 0]]);
+    expect(log.lines).toEqual([['warn', 'Invoice upload failed with status', 0]]);
   });
 
   it('a request that never answers fails after the time limit and is cancelled', () => {

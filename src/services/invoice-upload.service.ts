@@ -3,8 +3,10 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, map, of, timeout } from 'rxjs';
 
 import { environment } from '../environments/environment';
+import { LOGGER } from '../platform/logger';
+import { PrealertRecord } from '../records/prealert-record';
 import { ENDPOINTS } from './endpoints';
-import { shownText } from './envelope';
+import { isOk, shownText } from './envelope';
 import { SessionService } from './session.service';
 
 /**
@@ -15,14 +17,10 @@ import { SessionService } from './session.service';
 export const UPLOAD_TIME_LIMIT_MS = 2 * 60 * 1000;
 
 /** The ids and texts of a pre-alert that its invoice is sent with. */
-export interface InvoiceTarget {
-  suplidor?: unknown;
-  trackingnumber?: unknown;
-  id_prealerta?: unknown;
-  id_oficina?: unknown;
-  id_empresa?: unknown;
-  id_cliente?: unknown;
-}
+export type InvoiceTarget = Pick<
+  PrealertRecord,
+  'suplidor' | 'trackingnumber' | 'id_prealerta' | 'id_oficina' | 'id_empresa' | 'id_cliente'
+>;
 
 /**
  * Sends an invoice photo for a pre-alert as multipart/form-data: the one call that does not go through
@@ -30,6 +28,7 @@ export interface InvoiceTarget {
  */
 @Injectable({ providedIn: 'root' })
 export class InvoiceUploadService {
+  private readonly log = inject(LOGGER);
   private readonly http = inject(HttpClient);
   private readonly val = inject(SessionService);
   private readonly url = environment.apiUrl + ENDPOINTS.cargarFactura.path;
@@ -45,9 +44,10 @@ export class InvoiceUploadService {
       .post(this.url, this.body(record, photo), { headers: this.headers, responseType: 'text', observe: 'response' })
       .pipe(
         timeout({ first: UPLOAD_TIME_LIMIT_MS }),
-        map((response) => response.status === 200 && accepted(response.body)),
+        // The envelope test, applied to the whole body: the upload answers with a bare value.
+        map((response) => response.status === 200 && isOk(bodyValue(response.body))),
         catchError((err: unknown) => {
-          console.log('Invoice upload failed with status', err instanceof HttpErrorResponse ? err.status : 0);
+          this.log.warn('Invoice upload failed with status', err instanceof HttpErrorResponse ? err.status : 0);
           return of(false);
         }),
       );
@@ -74,13 +74,12 @@ export class InvoiceUploadService {
   }
 }
 
-/** A body that reads as a JSON value other than false, 0, null or "": any object or array counts. */
-function accepted(body: string | null): boolean {
-  if (body === null || body.trim() === '') return false;
+/** The body's JSON value; undefined for an empty body or one that is not JSON. */
+function bodyValue(body: string | null): unknown {
+  if (body === null || body.trim() === '') return undefined;
   try {
-    const value: unknown = JSON.parse(body);
-    return !(value === false || value === 0 || value === null || value === '');
+    return JSON.parse(body);
   } catch {
-    return false;
+    return undefined;
   }
 }

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
+import { LOGGER } from '../platform/logger';
 import { OUTSIDE_PAGE } from '../platform/outside-page';
 
 /**
@@ -21,13 +22,14 @@ export function isOpenableAddress(link: unknown): link is string {
 /** Opens outside addresses, after the check above. */
 @Injectable({ providedIn: 'root' })
 export class OutsideAddressService {
+  private readonly log = inject(LOGGER);
   private readonly page = inject(OUTSIDE_PAGE);
 
   /** True when the web view was sent to `link`; a refused link opens nothing. */
   open(link: unknown): boolean {
     if (!isOpenableAddress(link)) {
       // The link itself stays out of the log: it may carry a query string.
-      console.log('Refused to open a link that is not a web address');
+      this.log.warn('Refused to open a link that is not a web address');
       return false;
     }
     this.page.go(link);

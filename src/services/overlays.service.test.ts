@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { AFTER_FIRST_SCREEN } from '../platform/first-screen';
-import { settle } from '../testing/fakes';
+import { FakeLogger, settle } from '../testing/fakes';
 import { BusyOverlay, OverlaysService } from './overlays.service';
 
 /** A loading controller whose overlays finish showing only when the test says so. */
@@ -23,9 +23,13 @@ class FakeLoading {
 }
 
 class FakeOverlay {
-  private finish!: () => void;
+  private finish?: () => void;
+  presentCalled = false;
+  removed = false;
+  readonly style = { visibility: '' };
   constructor(private readonly ctrl: FakeLoading) {}
   present(): Promise<void> {
+    this.presentCalled = true;
     return new Promise((resolve) => {
       this.finish = () => {
         this.ctrl.shown.push(this);
@@ -35,6 +39,7 @@ class FakeOverlay {
   }
   /** The toolkit has finished showing this overlay. */
   finishShowing(): void {
+    if (!this.finish) throw new Error('finishShowing on an overlay that was never presented');
     this.finish();
   }
   async dismiss(): Promise<boolean> {
@@ -42,6 +47,12 @@ class FakeOverlay {
     if (at < 0) return false;
     this.ctrl.shown.splice(at, 1);
     return true;
+  }
+  remove(): void {
+    this.removed = true;
+  }
+  addEventListener(): void {
+    // The toolkit's own events only time its animations, which the fake has none of.
   }
 }
 
@@ -51,7 +62,7 @@ describe('BusyOverlay', () => {
 
   beforeEach(() => {
     loading = new FakeLoading();
-    busy = new BusyOverlay(async () => loading as unknown as LoadingController);
+    busy = new BusyOverlay(async () => loading as unknown as LoadingController, new FakeLogger());
   });
 
   it('shows an overlay and hides it on the answer', async () => {
@@ -67,11 +78,42 @@ describe('BusyOverlay', () => {
     expect(busy.isLoading()).toBe(false);
   });
 
-  it('closes the overlay at once when the answer came before it finished showing', async () => {
+  it('never presents an overlay whose call ended before the overlay existed, and takes it off the page', async () => {
     busy.present();
     busy.hide();
     await settle();
+    expect(loading.created).toHaveLength(1);
+    expect(loading.created[0].presentCalled).toBe(false);
+    expect(loading.created[0].removed).toBe(true);
+    expect(loading.shown).toHaveLength(0);
+    expect(busy.isLoading()).toBe(false);
+  });
+
+  it('closes an overlay as soon as it has finished showing when the answer came while it was being shown', async () => {
+    busy.present();
+    await settle();
+    expect(loading.created[0].presentCalled).toBe(true);
+    busy.hide();
+    // Out of sight and out of the way of taps at once, before the toolkit lets it close.
+    expect(loading.created[0].style.visibility).toBe('hidden');
+    await settle();
     loading.created[0].finishShowing();
+    await settle();
+    expect(loading.shown).toHaveLength(0);
+  });
+
+  it('a call answered before its overlay existed leaves none behind when the next call has begun', async () => {
+    // First call answered at once, second started before the first overlay was created: the flag is
+    // true again, yet only the second call's overlay may show, and its hide closes it.
+    busy.present();
+    busy.hide();
+    busy.present();
+    await settle();
+    expect(loading.created.map((o) => o.presentCalled)).toEqual([false, true]);
+    loading.created[1].finishShowing();
+    await settle();
+    expect(loading.shown).toEqual([loading.created[1]]);
+    busy.hide();
     await settle();
     expect(loading.shown).toHaveLength(0);
   });
@@ -94,7 +136,7 @@ describe('BusyOverlay', () => {
   });
 
   it("one screen's hide closes the topmost overlay, whoever showed it", async () => {
-    const other = new BusyOverlay(async () => loading as unknown as LoadingController);
+    const other = new BusyOverlay(async () => loading as unknown as LoadingController, new FakeLogger());
     other.present();
     await settle();
     loading.created[0].finishShowing();
@@ -106,7 +148,11 @@ describe('BusyOverlay', () => {
 });
 
 describe('OverlaysService.confirm', () => {
-  type Button = { text: string; role?: string; handler?: () => void };
+  interface Button {
+    text: string;
+    role?: string;
+    handler?: () => void;
+  }
   let created: { buttons: Button[]; header: string; message: string }[];
   let dismiss: () => void;
   let service: OverlaysService;

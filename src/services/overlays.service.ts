@@ -4,41 +4,95 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 
 import { AFTER_FIRST_SCREEN } from '../platform/first-screen';
+import { LOGGER, Logger } from '../platform/logger';
 import { revealAppAfterLastOverlay } from './overlay-closing';
+import { StartUpService } from './start-up.service';
+import { StoredLoginService } from './stored-login.service';
+
+/** One `present` of a busy overlay, until the hide that answers it. */
+interface Call {
+  ended: boolean;
+  /** The overlay while it is on its way to the screen or on it. */
+  overlay?: HTMLIonLoadingElement;
+  /** It had finished showing before the call ended. */
+  shown: boolean;
+}
 
 /**
- * A screen's busy overlay. `present` returns at once; the overlay appears a moment later. If the
- * answer has already come by then (`hide` ran first), the overlay closes itself as soon as it shows,
- * so no overlay is ever left up however fast the backend answers.
+ * Ends an overlay's running animations at once. Ionic lets a dismiss wait until the showing animation
+ * is over, and plays one for leaving too: some 400 ms in which a dialog whose call has ended still
+ * covers the screen and takes every tap.
+ */
+function finishAnimations(overlay: Element): void {
+  if (typeof overlay.getAnimations !== 'function') return;
+  for (const animation of overlay.getAnimations({ subtree: true })) animation.finish();
+}
+
+/**
+ * A screen's busy overlay. `present` returns at once; the overlay appears a moment later. An overlay
+ * whose call has already ended by the time it exists is never shown (in a fresh browser the overlay
+ * code may arrive after a fast answer, and the overlay would then cover the next screen), and one that
+ * is being shown when the answer comes closes as soon as it can, without playing its animations out.
+ * So no overlay outlives its call however fast the backend answers.
  */
 export class BusyOverlay {
   readonly isLoading = signal(false);
+  /** The calls not yet answered by a hide, oldest first: each hide ends the oldest. */
+  private readonly calls: Call[] = [];
 
-  constructor(private readonly loading: () => Promise<LoadingController>) {}
+  constructor(
+    private readonly loading: () => Promise<LoadingController>,
+    private readonly log: Logger,
+  ) {}
 
   present(): void {
     this.isLoading.set(true);
-    void this.show();
+    const call: Call = { ended: false, shown: false };
+    this.calls.push(call);
+    void this.show(call);
   }
 
   /** Clears the flag and closes the topmost busy overlay of the app, if one is showing. */
   hide(): void {
     this.isLoading.set(false);
+    const call = this.calls.shift();
+    if (call) {
+      call.ended = true;
+      if (call.overlay && !call.shown) {
+        // Still on its way in: out of sight and out of the way of taps at once, closed right after.
+        call.overlay.style.visibility = 'hidden';
+        finishAnimations(call.overlay);
+      }
+    }
     this.loading()
       .then((loading) => loading.dismiss())
       .catch(() => undefined);
   }
 
-  private async show(): Promise<void> {
+  private async show(call: Call): Promise<void> {
     try {
       // No text shows, but a screen reader announces the dialog by this name.
       const overlay = await (
         await this.loading()
       ).create({ backdropDismiss: false, htmlAttributes: { 'aria-label': 'Cargando' } });
+      if (call.ended) {
+        // Created but never presented: the element only has to leave the page.
+        overlay.remove();
+        return;
+      }
+      call.overlay = overlay;
+      // Ionic starts each animation right after these events, in the same task.
+      const cutShort = () => queueMicrotask(() => call.ended && !call.shown && finishAnimations(overlay));
+      overlay.addEventListener('ionLoadingWillPresent', cutShort, { once: true });
+      overlay.addEventListener('ionLoadingWillDismiss', cutShort, { once: true });
       await overlay.present();
-      if (!this.isLoading()) await overlay.dismiss();
+      if (call.ended || !this.isLoading()) {
+        await overlay.dismiss();
+      } else {
+        call.shown = true;
+      }
     } catch (err) {
-      console.log('The busy overlay failed', err);
+      this.log.warn('The busy overlay failed', err);
     }
   }
 }
@@ -58,24 +112,38 @@ interface Controllers {
 
 /**
  * The busy overlay and the "Alerta" dialog, written once for every screen. The toolkit's overlay code
- * (about 16 kB gzip) is not needed to draw the first screen: it is fetched once that screen is drawn,
- * or at the first overlay if that comes sooner.
+ * (about 16 kB gzip) is not needed to draw the first screen: it is fetched once that screen is drawn
+ * (the home tab, when a stored login is restored), or at the first overlay if that comes sooner.
  */
 @Injectable({ providedIn: 'root' })
 export class OverlaysService {
   private readonly injector = inject(Injector);
+  private readonly log = inject(LOGGER);
   private loaded: Promise<Controllers> | null = null;
 
   constructor() {
     revealAppAfterLastOverlay(inject(DOCUMENT));
-    inject(AFTER_FIRST_SCREEN)()
+    const afterFirstScreen = inject(AFTER_FIRST_SCREEN);
+    const stored = inject(StoredLoginService)
+      .hasRecord()
+      .catch(() => false);
+    const startUp = inject(StartUpService);
+    afterFirstScreen()
+      .then(async () => {
+        // With a stored login the screen that counts is the home tab, drawn after the restore: the
+        // overlay code would only compete with it (the home tab's first overlay comes a second later).
+        if (await stored) {
+          await startUp.settled;
+          await afterFirstScreen();
+        }
+      })
       .then(() => this.controllers())
-      .catch((err: unknown) => console.log('Could not fetch the overlays ahead', err));
+      .catch((err: unknown) => this.log.warn('Could not fetch the overlays ahead', err));
   }
 
   /** A busy overlay with its own flag, one per screen. */
   busy(): BusyOverlay {
-    return new BusyOverlay(() => this.controllers().then((c) => c.loading));
+    return new BusyOverlay(() => this.controllers().then((c) => c.loading), this.log);
   }
 
   /** Shows the alert and returns at once, without waiting for the customer. */
@@ -83,7 +151,7 @@ export class OverlaysService {
     this.controllers()
       .then(({ alerts }) => alerts.create({ header: 'Alerta', message, buttons: ['OK'] }))
       .then((alert) => alert.present())
-      .catch((err: unknown) => console.log('The alert failed', err));
+      .catch((err: unknown) => this.log.warn('The alert failed', err));
   }
 
   /**
@@ -108,7 +176,7 @@ export class OverlaysService {
           return alert.present();
         })
         .catch((err: unknown) => {
-          console.log('The confirmation failed', err);
+          this.log.warn('The confirmation failed', err);
           resolve(false);
         });
     });

@@ -13,7 +13,6 @@ describe('StoredLoginService', () => {
   beforeEach(() => {
     conn = new FakeSqlConnection();
     storage = new FakeStorage();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({ providers: [{ provide: KEY_VALUE_STORAGE, useValue: storage }] });
     TestBed.inject(DbService).setDatabase(conn);
     stored = TestBed.inject(StoredLoginService);

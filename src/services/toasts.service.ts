@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { LOGGER } from '../platform/logger';
 
 /**
  * Short messages that close by themselves. Kept apart from the overlays helper so that the toast
@@ -7,6 +8,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
  */
 @Injectable({ providedIn: 'root' })
 export class ToastsService {
+  private readonly log = inject(LOGGER);
   private readonly toasts = inject(ToastController);
 
   /** Shows `message` for `duration` ms, above the tab bar where there is one, and returns at once. */
@@ -15,6 +17,6 @@ export class ToastsService {
     this.toasts
       .create({ message, duration, position: 'bottom', positionAnchor: tabBar })
       .then((toast) => toast.present())
-      .catch((err: unknown) => console.log('The toast failed', err));
+      .catch((err: unknown) => this.log.warn('The toast failed', err));
   }
 }

@@ -2,7 +2,7 @@
 export type ParamValue = string | number | boolean | null | undefined;
 
 /** Parameters in the order they are sent. */
-export type Params = ReadonlyArray<readonly [name: string, value: ParamValue]>;
+export type Params = readonly (readonly [name: string, value: ParamValue])[];
 
 const UNRESERVED = /[A-Za-z0-9\-_.~]/;
 const utf8 = new TextEncoder();

@@ -1,9 +1,12 @@
 import { signal } from '@angular/core';
 
 import { ClipboardPlatform } from '../platform/clipboard';
-import { Flight, LngLat, MapPlatform, MapSettings, MapView, MarkerSettings } from '../platform/map';
+import type { LogLevel, Logger } from '../platform/logger';
+import { MapPlatform } from '../platform/map';
+import { Flight, LngLat, MapSettings, MapView, MarkerSettings } from '../platform/map-view';
 import { PushClient } from '../platform/push';
-import { SqlConnection, SqlRow, SqlitePlatform } from '../platform/sqlite';
+import { SqlitePlatform } from '../platform/sqlite';
+import { SqlConnection, SqlRow } from '../platform/sqlite-connection';
 import { KeyValueStorage } from '../platform/storage';
 import type { ConfirmDialog } from '../services/overlays.service';
 
@@ -32,7 +35,7 @@ export class FakeStorage implements KeyValueStorage {
  */
 export class FakeSqlConnection implements SqlConnection {
   rows: SqlRow[] = [];
-  readonly statements: Array<{ statement: string; values: readonly unknown[] }> = [];
+  readonly statements: { statement: string; values: readonly unknown[] }[] = [];
   readonly failing = new Set<string>();
 
   async run(statement: string, values: readonly unknown[] = []): Promise<void> {
@@ -151,7 +154,7 @@ export class FakeOverlays {
 }
 
 export class FakeToasts {
-  readonly shown: Array<{ message: string; duration: number }> = [];
+  readonly shown: { message: string; duration: number }[] = [];
   presentToast(message: string, duration: number): void {
     this.shown.push({ message, duration });
   }
@@ -171,11 +174,11 @@ export class FakeClipboard implements ClipboardPlatform {
 
 /** A map that draws nothing: it records markers and flights; the test fires its events. */
 export class FakeMapView implements MapView {
-  readonly markers: Array<{ position: LngLat; marker: MarkerSettings }> = [];
+  readonly markers: { position: LngLat; marker: MarkerSettings }[] = [];
   readonly flights: Flight[] = [];
   resized = 0;
   zoom: number;
-  private readonly handlers = new Map<string, Array<() => void>>();
+  private readonly handlers = new Map<string, (() => void)[]>();
 
   constructor(readonly settings: MapSettings) {
     this.zoom = settings.zoom;
@@ -229,12 +232,12 @@ export class FakeOutsidePage {
 
 /** A modal controller that records the modal screens opened and lets the test close them. */
 export class FakeModals {
-  readonly created: Array<{ component: unknown; cssClass?: string; close: () => void; presented: boolean }> = [];
+  readonly created: { component: unknown; cssClass?: string | string[]; close: () => void; presented: boolean }[] = [];
   dismissals = 0;
   /** False where no modal screen is open: the toolkit then rejects the dismissal. */
   open = true;
 
-  async create(opts: { component: unknown; cssClass?: string }) {
+  async create(opts: { component: unknown; cssClass?: string | string[] }) {
     let close!: () => void;
     const closed = new Promise<void>((resolve) => (close = resolve));
     const entry = { component: opts.component, cssClass: opts.cssClass, close, presented: false };
@@ -249,5 +252,37 @@ export class FakeModals {
     this.dismissals++;
     if (!this.open) throw new Error('overlay does not exist');
     return true;
+  }
+}
+
+/** A logger that prints nothing and keeps every line as [level, message, ...details]. */
+export class FakeLogger implements Logger {
+  readonly lines: [LogLevel, string, ...unknown[]][] = [];
+
+  debug(message: string, ...details: unknown[]): void {
+    this.lines.push(['debug', message, ...details]);
+  }
+  info(message: string, ...details: unknown[]): void {
+    this.lines.push(['info', message, ...details]);
+  }
+  warn(message: string, ...details: unknown[]): void {
+    this.lines.push(['warn', message, ...details]);
+  }
+  error(message: string, ...details: unknown[]): void {
+    this.lines.push(['error', message, ...details]);
+  }
+
+  /** The messages alone, in order. */
+  get messages(): string[] {
+    return this.lines.map(([, message]) => message);
+  }
+
+  /** Everything logged as one text, details included: for checks that nothing secret went out. */
+  get text(): string {
+    return this.lines
+      .map((line) =>
+        line.map((part) => (part instanceof Error ? part.message : (JSON.stringify(part) ?? String(part)))).join(' '),
+      )
+      .join('\n');
   }
 }

@@ -1,12 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { FastifyRequest } from 'fastify';
 import { createToken } from '../auth.js';
 import type { Ctx } from '../context.js';
-import { invalid, MSG, Params, refuse } from '../envelope.js';
+import { invalid, MSG, refuse } from '../refusals.js';
 import { generatePassword, hashPassword, verifyAgainstNothing, verifyPassword } from '../passwords.js';
-import { sessionCustomer } from '../session.js';
-import { office, provinceExists } from '../store/catalog.js';
+import { AccountAnswer, Plain } from '../schemas/answers.js';
+import { id, matching, oneOf, optionalId, optionalText, text } from '../schemas/fields.js';
+import { customerOf, requireSession } from '../session.js';
+import { COMPANY, office, provinceExists } from '../store/catalog.js';
 import {
   createCustomer,
   deleteCustomer,
@@ -17,10 +21,9 @@ import {
   usePendingPassword,
   type Customer,
 } from '../store/customers.js';
-import type { Throttle } from '../throttle.js';
-import { answer } from './answer.js';
+import type { Attempt, Throttle } from '../throttle.js';
+import type { RouteOptions } from './options.js';
 
-const COMPANY = 1;
 const ID_KINDS = ['CEDULA', 'PASAPORTE', 'RNC', 'NINGUNO'] as const;
 const SEXES = ['M', 'F', 'O', 'N'] as const;
 const EMAIL = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/u;
@@ -42,7 +45,7 @@ function accountAnswer(ctx: Ctx, c: Customer, msg: string) {
     id_empresa: c.id_empresa,
     oficina: o?.descripcion ?? '',
     id_oficina: c.id_oficina,
-    jwt: createToken(c.id_cliente, ctx.secret, ctx.tokenTtlSeconds),
+    jwt: createToken(c.id_cliente, ctx.secret, ctx.tokenTtlSeconds, Date.now(), c.version_clave),
     email_address: c.email_address,
     whatsapp: o?.whatsapp ?? '',
     horario: o?.horario ?? '',
@@ -78,135 +81,186 @@ function resetMail(c: Customer, password: string): string {
   ].join('\n');
 }
 
+export interface AccountOptions extends RouteOptions {
+  throttle: Throttle;
+}
+
+// The code as the login and the reset take it, named as the customer knows it.
+const code = () => text(40, { title: 'el código' });
+
+const Login = Type.Object({ email_address: code(), clave_w: text(), userid: optionalText() });
+
+// In the order the app sends them, which is the order they are checked in. The identification may
+// stay empty only for a customer who has none.
+const Registration = Type.Object(
+  {
+    id_empresa: id(),
+    id_oficina: id(),
+    nombre: text(80),
+    apellidos: text(80),
+    tipo_identificacion: oneOf(ID_KINDS),
+    noidentificacion: optionalText(40),
+    sexo: oneOf(SEXES),
+    telefono1: matching(PHONE, 16),
+    id_provincia: text(4),
+    direccion: optionalText(),
+    email_address: matching(EMAIL, 120),
+    clave: text(),
+  },
+  {
+    if: { properties: { tipo_identificacion: { const: 'NINGUNO' } } },
+    else: { required: ['noidentificacion'], properties: { noidentificacion: { type: 'string', pattern: '\\S' } } },
+  },
+);
+
+const Reset = Type.Object({ email_address: code() });
+
+const Deletion = Type.Object({
+  jwt: Type.String(),
+  id_cliente: id(),
+  id_oficina: optionalId(),
+  id_empresa: optionalId(),
+});
+
 const minutes = (n: number) => `${n} ${n === 1 ? 'minuto' : 'minutos'}`;
 
-// Right password, or the one a reset mailed (which then becomes the password).
-async function passwordMatches(ctx: Ctx, customer: Customer, password: string): Promise<boolean> {
-  if (await verifyPassword(password, customer.clave_hash)) return true;
+// Right password, or the one a reset mailed (which then becomes the password): gives back the customer
+// as they are after it, since the mailed password's first use bumps their password version.
+async function passwordMatches(ctx: Ctx, customer: Customer, password: string): Promise<Customer | undefined> {
+  if (await verifyPassword(password, customer.clave_hash)) return customer;
   const pending = customer.clave_nueva_hash;
-  if (pending === null || !(await verifyPassword(password, pending))) return false;
-  usePendingPassword(ctx.db, customer.id_cliente, pending);
-  return true;
+  if (pending === null || !(await verifyPassword(password, pending))) return undefined;
+  return usePendingPassword(ctx.db, customer.id_cliente, pending);
 }
 
-export function accountRoutes(app: FastifyInstance, ctx: Ctx, throttle: Throttle): void {
-  app.get(
-    '/apizelvar/login/login.php',
-    answer(async (req) => {
-      const p = Params.of(req);
-      const code = normaliseCode(p.text('email_address', { max: 40, label: 'el código' }));
-      const password = p.text('clave_w');
-      const pushId = p.text('userid', { optional: true });
-      // Checked before the password, so a locked code refuses the right password too.
-      const wait = await throttle.loginAttempt(req, code);
-      if (wait > 0) refuse(`Demasiados intentos fallidos. Espere ${minutes(wait)} e intente de nuevo.`);
-      const customer = findByCode(ctx.db, code);
+const RESET_SENT = 'Si el código corresponde a una cuenta, le enviamos una nueva contraseña a su correo.';
+
+// Mails a new password to the code's customer. An unknown code spends the same hashing time and the
+// same try, and a mail that could not be sent is only logged: the answer must not tell them apart.
+async function sendReset(ctx: Ctx, code: string, attempt: Attempt): Promise<void> {
+  const customer = findByCode(ctx.db, code);
+  const password = generatePassword();
+  const hash = await hashPassword(password);
+  if (!customer) {
+    attempt.counts();
+    return;
+  }
+  let where: string;
+  try {
+    where = await ctx.mailer.send({
+      to: customer.email_address,
+      subject: 'Zelvar: su nueva contraseña',
+      text: resetMail(customer, password),
+    });
+  } catch (err) {
+    ctx.log.warn(`reset e-mail for customer ${customer.codigo} failed: ${(err as Error).message}`);
+    return;
+  }
+  // Stored only once the e-mail is on its way. It waits beside the old password until its first
+  // use, so that someone who only knows the code cannot lock the customer out by asking for resets.
+  setPendingPasswordHash(ctx.db, customer.id_cliente, hash);
+  attempt.counts();
+  ctx.log.info(`reset e-mail for customer ${customer.codigo} sent to ${maskEmail(customer.email_address)}: ${where}`);
+}
+
+export const accountRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (app, { ctx, throttle }) => {
+  const login = { querystring: Login, response: { 200: AccountAnswer } };
+  app.get('/login/login.php', { schema: login }, async (req) => {
+    const code = normaliseCode(req.query.email_address);
+    const password = req.query.clave_w;
+    const pushId = req.query.userid ?? '';
+    // Checked before the password, so a locked code refuses the right password too.
+    const attempt = await throttle.loginAttempt(req, code);
+    if (attempt.wait > 0) refuse(`Demasiados intentos fallidos. Espere ${minutes(attempt.wait)} e intente de nuevo.`);
+    let customer: Customer | undefined;
+    try {
+      const known = findByCode(ctx.db, code);
       // Unknown code and wrong password get the same words and the same delay.
+      if (!known) await verifyAgainstNothing(password);
+      customer = known && (await passwordMatches(ctx, known, password));
       if (!customer) {
-        await verifyAgainstNothing(password);
+        attempt.counts();
         refuse(MSG.badLogin);
       }
-      if (!(await passwordMatches(ctx, customer, password))) refuse(MSG.badLogin);
-      await throttle.loginSucceeded(req, code);
-      if (pushId.trim() !== '' && pushId !== 'null') setPushId(ctx.db, customer.id_cliente, pushId);
-      return accountAnswer(ctx, customer, 'Bienvenido/a');
-    }),
-  );
+      throttle.loginSucceeded(code);
+    } finally {
+      // A fault on the way is no failed guess.
+      attempt.free();
+    }
+    if (pushId.trim() !== '' && pushId !== 'null') setPushId(ctx.db, customer.id_cliente, pushId);
+    return accountAnswer(ctx, customer, 'Bienvenido/a');
+  });
 
-  app.get(
-    '/apizelvar/ep_clientes/agregar',
-    answer(async (req) => {
-      const wait = await throttle.registrationAttempt(req);
-      if (wait > 0) refuse(`Demasiados registros desde esta conexión. Espere ${minutes(wait)} e intente de nuevo.`);
-      const p = Params.of(req);
-      const id_empresa = p.id('id_empresa');
-      if (id_empresa !== COMPANY) refuse(invalid('id_empresa'));
-      const id_oficina = p.id('id_oficina');
-      if (office(ctx.db, id_oficina)?.id_empresa !== id_empresa) refuse(invalid('id_oficina'));
-      const nombre = p.text('nombre', { max: 80 });
-      const apellidos = p.text('apellidos', { max: 80 });
-      const tipo_identificacion = p.oneOf('tipo_identificacion', ID_KINDS);
-      const noidentificacion = p.text('noidentificacion', { max: 40, optional: tipo_identificacion === 'NINGUNO' });
-      const sexo = p.oneOf('sexo', SEXES);
-      const telefono1 = p.matching('telefono1', PHONE, 16);
-      const id_provincia = p.text('id_provincia', { max: 4 });
-      if (!provinceExists(ctx.db, id_provincia)) refuse(invalid('id_provincia'));
-      const direccion = p.text('direccion', { optional: true });
-      const email_address = p.matching('email_address', EMAIL, 120);
-      const clave = p.text('clave');
-      if (clave.length < MIN_PASSWORD) refuse(`La clave debe tener al menos ${MIN_PASSWORD} caracteres.`);
-      const duplicate = 'Ya existe una cuenta registrada con ese correo.';
-      if (emailTaken(ctx.db, email_address)) refuse(duplicate);
+  // Counted before anything is checked: every request from one address spends its budget, whatever
+  // becomes of it.
+  const registrationAttempt = async (req: FastifyRequest) => {
+    const attempt = await throttle.registrationAttempt(req);
+    if (attempt.wait > 0) {
+      refuse(`Demasiados registros desde esta conexión. Espere ${minutes(attempt.wait)} e intente de nuevo.`);
+    }
+    attempt.counts();
+  };
+  const registration = { querystring: Registration, response: { 200: AccountAnswer } };
+  app.get('/ep_clientes/agregar', { schema: registration, preValidation: registrationAttempt }, async (req) => {
+    const q = req.query;
+    const id_empresa = Number(q.id_empresa);
+    if (id_empresa !== COMPANY) refuse(invalid('id_empresa'));
+    const id_oficina = Number(q.id_oficina);
+    if (office(ctx.db, id_oficina)?.id_empresa !== id_empresa) refuse(invalid('id_oficina'));
+    if (!provinceExists(ctx.db, q.id_provincia)) refuse(invalid('id_provincia'));
+    if (q.clave.length < MIN_PASSWORD) refuse(`La clave debe tener al menos ${MIN_PASSWORD} caracteres.`);
+    const duplicate = 'Ya existe una cuenta registrada con ese correo.';
+    if (emailTaken(ctx.db, q.email_address)) refuse(duplicate);
 
-      const clave_hash = await hashPassword(clave);
-      let customer: Customer;
-      try {
-        customer = createCustomer(ctx.db, {
-          id_empresa,
-          id_oficina,
-          nombre,
-          apellidos,
-          tipo_identificacion,
-          noidentificacion,
-          sexo,
-          telefono1,
-          id_provincia,
-          direccion,
-          email_address,
-          clave_hash,
-          creado: new Date().toISOString(),
-        });
-      } catch (err) {
-        // Two registrations with one address racing past the check above.
-        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') refuse(duplicate);
-        throw err;
-      }
-      return accountAnswer(ctx, customer, `Registro exitoso. Su código es ${customer.codigo}`);
-    }),
-  );
+    const clave_hash = await hashPassword(q.clave);
+    let customer: Customer;
+    try {
+      customer = createCustomer(ctx.db, {
+        id_empresa,
+        id_oficina,
+        nombre: q.nombre,
+        apellidos: q.apellidos,
+        tipo_identificacion: q.tipo_identificacion,
+        noidentificacion: q.noidentificacion ?? '',
+        sexo: q.sexo,
+        telefono1: q.telefono1,
+        id_provincia: q.id_provincia,
+        direccion: q.direccion ?? '',
+        email_address: q.email_address,
+        clave_hash,
+        creado: new Date().toISOString(),
+      });
+    } catch (err) {
+      // Two registrations with one address racing past the check above.
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') refuse(duplicate);
+      throw err;
+    }
+    return accountAnswer(ctx, customer, `Registro exitoso. Su código es ${customer.codigo}`);
+  });
 
-  app.get(
-    '/apizelvar/ep_clientes/reset',
-    answer(async (req) => {
-      const p = Params.of(req);
-      const code = normaliseCode(p.text('email_address', { max: 40, label: 'el código' }));
-      const wait = await throttle.resetAttempt(req, code);
-      if (wait > 0) refuse(`Demasiadas solicitudes de contraseña. Espere ${minutes(wait)} e intente de nuevo.`);
-      const customer = findByCode(ctx.db, code);
-      if (!customer) refuse('No existe un cliente con ese código.');
-      const password = generatePassword();
-      const hash = await hashPassword(password);
-      let where: string;
-      try {
-        where = await ctx.mailer.send({
-          to: customer.email_address,
-          subject: 'Zelvar: su nueva contraseña',
-          text: resetMail(customer, password),
-        });
-      } catch (err) {
-        ctx.log(`reset e-mail for customer ${customer.codigo} failed: ${(err as Error).message}`);
-        await throttle.resetNotSent(req, code);
-        refuse('No se pudo enviar el correo. Intente más tarde.');
-      }
-      // Stored only once the e-mail is on its way. It waits beside the old password until its first
-      // use, so that someone who only knows the code cannot lock the customer out by asking for resets.
-      setPendingPasswordHash(ctx.db, customer.id_cliente, hash);
-      ctx.log(`reset e-mail for customer ${customer.codigo} sent: ${where}`);
-      return { status: true, msg: `Le enviamos una nueva contraseña a ${maskEmail(customer.email_address)}` };
-    }),
-  );
+  const reset = { querystring: Reset, response: { 200: Plain } };
+  app.get('/ep_clientes/reset', { schema: reset }, async (req) => {
+    const code = normaliseCode(req.query.email_address);
+    const attempt = await throttle.resetAttempt(req, code);
+    if (attempt.wait > 0) {
+      refuse(`Demasiadas solicitudes de contraseña. Espere ${minutes(attempt.wait)} e intente de nuevo.`);
+    }
+    try {
+      await sendReset(ctx, code, attempt);
+    } finally {
+      attempt.free();
+    }
+    // The same words whether the code exists or not, so that codes cannot be told apart by asking.
+    return { status: true, msg: RESET_SENT };
+  });
 
-  app.get(
-    '/apizelvar/login/deleteUser',
-    answer((req) => {
-      const p = Params.of(req);
-      const customer = sessionCustomer(ctx, p, { customerIdRequired: true });
-      p.optionalId('id_oficina');
-      p.optionalId('id_empresa');
-      const files = deleteCustomer(ctx.db, customer.id_cliente);
-      for (const file of files) fs.rmSync(path.join(ctx.invoiceDir, file), { force: true });
-      ctx.log(`customer ${customer.codigo} deleted with ${files.length} invoice file(s)`);
-      return { status: true, msg: 'Su cuenta fue eliminada.' };
-    }),
-  );
-}
+  const deletion = { querystring: Deletion, response: { 200: Plain } };
+  const preValidation = requireSession(ctx, { customerIdRequired: true });
+  app.get('/login/deleteUser', { schema: deletion, preValidation }, (req) => {
+    const customer = customerOf(req);
+    const files = deleteCustomer(ctx.db, customer.id_cliente);
+    for (const file of files) fs.rmSync(path.join(ctx.invoiceDir, file), { force: true });
+    req.log.info(`customer ${customer.codigo} deleted with ${files.length} invoice file(s)`);
+    return { status: true, msg: 'Su cuenta fue eliminada.' };
+  });
+};

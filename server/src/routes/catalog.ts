@@ -1,44 +1,37 @@
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context.js';
-import { Params } from '../envelope.js';
-import { sessionCustomer } from '../session.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  ListAnswer,
+  OfficeRecord,
+  ProvinceRecord,
+  QuestionRecord,
+  ServiceRecord,
+  ShippingAddressRecord,
+} from '../schemas/answers.js';
+import { NoQuery, SessionQuery } from '../schemas/fields.js';
+import { customerOf, requireSession } from '../session.js';
 import { offices, provinces, questions, services } from '../store/catalog.js';
 import { shippingAddress } from '../store/customers.js';
-import { answer, ok } from './answer.js';
+import { ok } from './answer.js';
+import type { RouteOptions } from './options.js';
 
-export function catalogRoutes(app: FastifyInstance, ctx: Ctx): void {
+export const catalogRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+  const preValidation = requireSession(ctx);
+
   // Public: the registration asks before anyone has a token, the offices tab asks with one.
-  app.get(
-    '/apizelvar/ep_oficina/listall',
-    answer(() => ok({ data: offices(ctx.db) })),
-  );
-  app.get(
-    '/apizelvar/ep_provincia/listall',
-    answer(() => ok({ data: provinces(ctx.db) })),
-  );
+  const officeList = { querystring: NoQuery, response: { 200: ListAnswer(OfficeRecord) } };
+  app.get('/ep_oficina/listall', { schema: officeList }, () => ok({ data: offices(ctx.db) }));
+  const provinceList = { querystring: NoQuery, response: { 200: ListAnswer(ProvinceRecord) } };
+  app.get('/ep_provincia/listall', { schema: provinceList }, () => ok({ data: provinces(ctx.db) }));
 
-  app.get(
-    '/apizelvar/direccion/listall',
-    answer((req) => {
-      const customer = sessionCustomer(ctx, Params.of(req));
-      const address = shippingAddress(ctx.db, customer.id_cliente);
-      return ok({ data: address ? [address] : [] });
-    }),
-  );
+  const address = { querystring: SessionQuery, response: { 200: ListAnswer(ShippingAddressRecord) } };
+  app.get('/direccion/listall', { schema: address, preValidation }, (req) => {
+    const found = shippingAddress(ctx.db, customerOf(req).id_cliente);
+    return ok({ data: found ? [found] : [] });
+  });
 
-  app.get(
-    '/apizelvar/ep_servicios/listall',
-    answer((req) => {
-      sessionCustomer(ctx, Params.of(req));
-      return ok({ data: services(ctx.db) });
-    }),
-  );
+  const serviceList = { querystring: SessionQuery, response: { 200: ListAnswer(ServiceRecord) } };
+  app.get('/ep_servicios/listall', { schema: serviceList, preValidation }, () => ok({ data: services(ctx.db) }));
 
-  app.get(
-    '/apizelvar/ep_pregunta/listall',
-    answer((req) => {
-      sessionCustomer(ctx, Params.of(req));
-      return ok({ data: questions(ctx.db) });
-    }),
-  );
-}
+  const questionList = { querystring: SessionQuery, response: { 200: ListAnswer(QuestionRecord) } };
+  app.get('/ep_pregunta/listall', { schema: questionList, preValidation }, () => ok({ data: questions(ctx.db) }));
+};

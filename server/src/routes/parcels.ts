@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { formatDr } from '../dates.js';
-import { baseUrl, Params } from '../envelope.js';
-import { sessionCustomer } from '../session.js';
+import { MEDIA_PREFIX } from '../prefixes.js';
+import { Dashboard, ListAnswer, PackageRecord } from '../schemas/answers.js';
+import { SessionQuery } from '../schemas/fields.js';
+import { customerOf, requireSession } from '../session.js';
 import { carouselImages } from '../store/catalog.js';
 import {
   IN_MIAMI,
@@ -13,7 +14,8 @@ import {
   stageTotals,
   type ParcelRow,
 } from '../store/parcels.js';
-import { answer, list, ok } from './answer.js';
+import { list, ok } from './answer.js';
+import type { RouteOptions } from './options.js';
 
 // The package record as the app's card shows it; peso goes out as stored, number or text.
 const parcelRecord = (base: string) => (p: ParcelRow) => ({
@@ -23,38 +25,36 @@ const parcelRecord = (base: string) => (p: ParcelRow) => ({
   descripcion: p.descripcion,
   peso: p.peso,
   tracking_number: p.tracking_number,
-  progressbarimagen: `${base}/media/progreso/${p.etapa}.svg`,
+  progressbarimagen: `${base}${MEDIA_PREFIX}/progreso/${p.etapa}.svg`,
 });
 
-export function parcelRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get(
-    '/apizelvar/dashboard/listall',
-    answer((req) => {
-      const customer = sessionCustomer(ctx, Params.of(req));
-      const base = baseUrl(req);
-      const miami = stageTotals(ctx.db, customer.id_cliente, IN_MIAMI);
-      const ready = stageTotals(ctx.db, customer.id_cliente, READY_FOR_PICKUP);
-      return ok({
-        paquetes: miami.count,
-        peso_paq: miami.pounds,
-        paquetes_disp: ready.count,
-        peso_disp: ready.pounds,
-        dos_paquetes: latestOpenParcels(ctx.db, customer.id_cliente).map(parcelRecord(base)),
-        imgcarrucel: carouselImages(ctx.db).map((i) => ({
-          // Stored as a path of ours or as a full address elsewhere.
-          imagen: i.imagen.startsWith('/') ? `${base}${i.imagen}` : i.imagen,
-          urlpromo: i.urlpromo,
-        })),
-      });
-    }),
-  );
+export const parcelRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+  const preValidation = requireSession(ctx);
 
-  app.get(
-    '/apizelvar/ep_paquete/listall',
-    answer((req) => {
-      const customer = sessionCustomer(ctx, Params.of(req));
-      const records = parcelsOf(ctx.db, customer.id_cliente).map(parcelRecord(baseUrl(req)));
-      return list(records, 'No existen paquetes.');
-    }),
-  );
-}
+  const dashboard = { querystring: SessionQuery, response: { 200: Dashboard } };
+  app.get('/dashboard/listall', { schema: dashboard, preValidation }, (req) => {
+    const customer = customerOf(req);
+    const base = ctx.publicUrl();
+    const miami = stageTotals(ctx.db, customer.id_cliente, IN_MIAMI);
+    const ready = stageTotals(ctx.db, customer.id_cliente, READY_FOR_PICKUP);
+    return ok({
+      paquetes: miami.count,
+      peso_paq: miami.pounds,
+      paquetes_disp: ready.count,
+      peso_disp: ready.pounds,
+      dos_paquetes: latestOpenParcels(ctx.db, customer.id_cliente).map(parcelRecord(base)),
+      imgcarrucel: carouselImages(ctx.db).map((i) => ({
+        // Stored as a path of ours or as a full address elsewhere.
+        imagen: i.imagen.startsWith('/') ? `${base}${i.imagen}` : i.imagen,
+        urlpromo: i.urlpromo,
+      })),
+    });
+  });
+
+  const packages = { querystring: SessionQuery, response: { 200: ListAnswer(PackageRecord) } };
+  app.get('/ep_paquete/listall', { schema: packages, preValidation }, (req) => {
+    const customer = customerOf(req);
+    const records = parcelsOf(ctx.db, customer.id_cliente).map(parcelRecord(ctx.publicUrl()));
+    return list(records, 'No existen paquetes.');
+  });
+};

@@ -1,70 +1,76 @@
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context.js';
-import { formatDr } from '../dates.js';
-import { invalid, Params, refuse } from '../envelope.js';
-import { sessionCustomer } from '../session.js';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { formatDr, isCalendarDate } from '../dates.js';
+import { invalid, refuse } from '../refusals.js';
+import { CarrierRecord, ListAnswer, Plain, PrealertRecord } from '../schemas/answers.js';
+import { id, matching, NoQuery, SessionQuery, sessionFields, text } from '../schemas/fields.js';
+import { customerOf, requireSession } from '../session.js';
 import { carrierExists, carriers, office } from '../store/catalog.js';
 import { addPrealert, prealertsOf } from '../store/prealerts.js';
-import { answer, list, ok } from './answer.js';
+import { list, ok } from './answer.js';
+import type { RouteOptions } from './options.js';
 
 const ISO_DATE = /^\d{4}-\d{2}-\d{2}(?:[T ][0-9:.]+(?:Z|[+-]\d{2}:?\d{2})?)?$/;
 const AMOUNT = /^\d{1,9}(?:\.\d{1,4})?$/;
 
-export function prealertRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get(
-    '/apizelvar/ep_prealerta/listall',
-    answer((req) => {
-      const customer = sessionCustomer(ctx, Params.of(req));
-      const records = prealertsOf(ctx.db, customer.id_cliente).map((r) => ({
-        fec_creacion: formatDr(r.creado),
-        trackingnumber: r.trackingnumber,
-        suplidor: r.suplidor,
-        contenidoarticulo: r.contenidoarticulo,
-        transportista: r.transportista,
-        valor_declarado: r.valor_declarado,
-        id_prealerta: r.id_prealerta,
-        id_oficina: r.id_oficina,
-        id_empresa: r.id_empresa,
-        id_cliente: r.id_cliente,
-      }));
-      return list(records, 'No existen pre-alertas.');
-    }),
-  );
+// In the order the app sends them, which is the order they are checked in.
+const NewPrealert = Type.Object({
+  ...sessionFields,
+  trackingnumber: text(60),
+  contenidoarticulo: text(300),
+  suplidor: text(100),
+  transportista: text(40),
+  id_oficina: id(),
+  id_empresa: id(),
+  fec_estimada: matching(ISO_DATE, 40),
+  valor_declarado: matching(AMOUNT, 20),
+});
 
-  app.get(
-    '/apizelvar/ep_prealerta/agregar',
-    answer((req) => {
-      const p = Params.of(req);
-      const customer = sessionCustomer(ctx, p);
-      const trackingnumber = p.text('trackingnumber', { max: 60 });
-      const contenidoarticulo = p.text('contenidoarticulo', { max: 300 });
-      const suplidor = p.text('suplidor', { max: 100 });
-      const transportista = p.text('transportista', { max: 40 });
-      if (!carrierExists(ctx.db, transportista)) refuse(invalid('transportista'));
-      const id_oficina = p.id('id_oficina');
-      if (!office(ctx.db, id_oficina)) refuse(invalid('id_oficina'));
-      if (p.id('id_empresa') !== customer.id_empresa) refuse(invalid('id_empresa'));
-      const fec_estimada = p.matching('fec_estimada', ISO_DATE, 40);
-      if (Number.isNaN(Date.parse(fec_estimada))) refuse(invalid('fec_estimada'));
-      const valor_declarado = Number(p.matching('valor_declarado', AMOUNT, 20));
-      addPrealert(ctx.db, {
-        id_cliente: customer.id_cliente,
-        id_oficina,
-        id_empresa: customer.id_empresa,
-        trackingnumber,
-        contenidoarticulo,
-        suplidor,
-        transportista,
-        fec_estimada,
-        valor_declarado,
-        creado: new Date().toISOString(),
-      });
-      return { status: true, msg: 'Pre-alerta registrada.' };
-    }),
-  );
+export const prealertRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+  const preValidation = requireSession(ctx);
 
-  app.get(
-    '/apizelvar/ep_prealerta/transportista',
-    answer(() => ok({ data: carriers(ctx.db) })),
-  );
-}
+  const prealertList = { querystring: SessionQuery, response: { 200: ListAnswer(PrealertRecord) } };
+  app.get('/ep_prealerta/listall', { schema: prealertList, preValidation }, (req) => {
+    const records = prealertsOf(ctx.db, customerOf(req).id_cliente).map((r) => ({
+      fec_creacion: formatDr(r.creado),
+      trackingnumber: r.trackingnumber,
+      suplidor: r.suplidor,
+      contenidoarticulo: r.contenidoarticulo,
+      transportista: r.transportista,
+      valor_declarado: r.valor_declarado,
+      id_prealerta: r.id_prealerta,
+      id_oficina: r.id_oficina,
+      id_empresa: r.id_empresa,
+      id_cliente: r.id_cliente,
+    }));
+    return list(records, 'No existen pre-alertas.');
+  });
+
+  const add = { querystring: NewPrealert, response: { 200: Plain } };
+  app.get('/ep_prealerta/agregar', { schema: add, preValidation }, (req) => {
+    const customer = customerOf(req);
+    const q = req.query;
+    if (!carrierExists(ctx.db, q.transportista)) refuse(invalid('transportista'));
+    const id_oficina = Number(q.id_oficina);
+    if (!office(ctx.db, id_oficina)) refuse(invalid('id_oficina'));
+    if (Number(q.id_empresa) !== customer.id_empresa) refuse(invalid('id_empresa'));
+    // The pattern allows the shape; only a day that exists may be stored.
+    if (!isCalendarDate(q.fec_estimada) || Number.isNaN(Date.parse(q.fec_estimada))) refuse(invalid('fec_estimada'));
+    addPrealert(ctx.db, {
+      id_cliente: customer.id_cliente,
+      id_oficina,
+      id_empresa: customer.id_empresa,
+      trackingnumber: q.trackingnumber,
+      contenidoarticulo: q.contenidoarticulo,
+      suplidor: q.suplidor,
+      transportista: q.transportista,
+      fec_estimada: q.fec_estimada,
+      valor_declarado: Number(q.valor_declarado),
+      creado: new Date().toISOString(),
+    });
+    return { status: true, msg: 'Pre-alerta registrada.' };
+  });
+
+  const carrierList = { querystring: NoQuery, response: { 200: ListAnswer(CarrierRecord) } };
+  app.get('/ep_prealerta/transportista', { schema: carrierList }, () => ok({ data: carriers(ctx.db) }));
+};

@@ -1,5 +1,8 @@
 import type { Db } from '../db.js';
 
+// The one courier company this backend serves: every office and customer belongs to it.
+export const COMPANY = 1;
+
 export interface Office {
   id_oficina: number;
   id_empresa: number;

@@ -11,6 +11,8 @@ export interface Customer {
   clave_hash: string;
   // The password of a reset not used yet; the customer may log in with either.
   clave_nueva_hash: string | null;
+  // Bumped by every password change; tokens made under an older one are refused.
+  version_clave: number;
 }
 
 export interface NewCustomer {
@@ -39,7 +41,7 @@ export interface ShippingAddress {
 
 const FIRST_CODE = 1001;
 const COLUMNS =
-  'id_cliente, codigo, id_empresa, id_oficina, nombre, apellidos, email_address, clave_hash, clave_nueva_hash';
+  'id_cliente, codigo, id_empresa, id_oficina, nombre, apellidos, email_address, clave_hash, clave_nueva_hash, version_clave';
 
 // The courier's warehouse; each customer's line carries the code so the warehouse knows whose parcel it is.
 const WAREHOUSE = {
@@ -112,12 +114,15 @@ export function setPendingPasswordHash(db: Db, id: number, hash: string): void {
   db.prepare('UPDATE cliente SET clave_nueva_hash = ? WHERE id_cliente = ?').run(hash, id);
 }
 
-// The first login with a reset's password makes it the password; the old one stops working then.
-// Only the very hash that was checked moves, in case another reset came in between.
-export function usePendingPassword(db: Db, id: number, hash: string): void {
+// The first login with a reset's password makes it the password; the old one stops working then,
+// and so do the tokens made before. Only the very hash that was checked moves, in case another reset
+// came in between. Gives back the customer as they are now.
+export function usePendingPassword(db: Db, id: number, hash: string): Customer | undefined {
   db.prepare(
-    'UPDATE cliente SET clave_hash = clave_nueva_hash, clave_nueva_hash = NULL WHERE id_cliente = ? AND clave_nueva_hash = ?',
+    `UPDATE cliente SET clave_hash = clave_nueva_hash, clave_nueva_hash = NULL, version_clave = version_clave + 1
+     WHERE id_cliente = ? AND clave_nueva_hash = ?`,
   ).run(id, hash);
+  return findById(db, id);
 }
 
 export function shippingAddress(db: Db, id: number): ShippingAddress | undefined {

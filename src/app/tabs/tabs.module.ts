@@ -6,7 +6,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 
 import { IconComponent } from '../../components/icon/icon.component';
-import { loadHomeTab } from '../home-screens';
+import { loadHomeTab } from './home-tab';
 import { TabsPage } from './tabs.page';
 
 const HOME = '/inicio/tabs/tab1';

@@ -3,11 +3,11 @@ import { Component, ElementRef, OnChanges, ViewEncapsulation, inject, input } fr
 import { IconName, iconMarkup } from './icons';
 
 /**
- * A decorative icon drawn as inline SVG. It replaces `ion-icon` on the tab bar and in the headers:
- * that element brings a component runtime of its own and parses each icon into a document before
- * drawing it, about a fifth of the home tab's drawing time on a phone-class CPU. The markup comes only
- * from the bundled table in icons.ts, never from outside input. Every icon here sits beside a text or
- * inside a labelled button, so it is hidden from assistive technology.
+ * A decorative icon drawn as inline SVG, for the tab bar and the headers: it draws with the template
+ * that holds it, without `ion-icon`'s component runtime and its parsing of each icon into a document of
+ * its own, which weigh on every start. The markup comes only from the bundled table in icons.ts, never
+ * from outside input. Every icon here sits beside a text or inside a labelled button, so it is hidden
+ * from assistive technology.
  */
 @Component({
   selector: 'app-icon',

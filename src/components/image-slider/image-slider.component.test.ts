@@ -19,7 +19,6 @@ describe('ImageSlider', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     outside = new FakeOutsidePage();
     TestBed.configureTestingModule({ providers: [{ provide: OUTSIDE_PAGE, useValue: outside }] });
     fixture = TestBed.createComponent(ImageSlider);

@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 
 import { environment } from '../../environments/environment';
+import { LOGGER } from '../../platform/logger';
 import { MAPS } from '../../platform/map';
-import { FakeMapView, FakeMaps, settle } from '../../testing/fakes';
+import { FakeLogger, FakeMapView, FakeMaps, settle } from '../../testing/fakes';
 import { OfficeMapComponent } from './office-map.component';
 import { positionOf } from './position';
 
@@ -29,12 +30,17 @@ describe('positionOf', () => {
 
 describe('OfficeMapComponent', () => {
   let maps: FakeMaps;
-  let log: ReturnType<typeof vi.spyOn>;
+  let log: FakeLogger;
 
   beforeEach(() => {
     maps = new FakeMaps();
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({ providers: [{ provide: MAPS, useValue: maps }] });
+    log = new FakeLogger();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: MAPS, useValue: maps },
+        { provide: LOGGER, useValue: log },
+      ],
+    });
   });
 
   afterEach(() => vi.restoreAllMocks());
@@ -123,7 +129,7 @@ describe('OfficeMapComponent', () => {
     maps.failure = new Error('WebGL is not supported');
     const { fixture, map } = await render();
     expect(map.mapbox()).toBeNull();
-    expect(log).toHaveBeenCalledWith('Could not make the map', maps.failure);
+    expect(log.lines).toContainEqual(['warn', 'Could not make the map', maps.failure]);
     expect(() => map.llamapunto(18.4, -69.9)).not.toThrow();
     expect((fixture.nativeElement as HTMLElement).childElementCount).toBe(0);
   });

@@ -1,7 +1,9 @@
 import { Component, ElementRef, OnInit, inject, input, signal } from '@angular/core';
 
 import { environment } from '../../environments/environment';
-import { LngLat, MAPS, MapView, MarkerSettings } from '../../platform/map';
+import { LOGGER } from '../../platform/logger';
+import { MAPS } from '../../platform/map';
+import { LngLat, MapView, MarkerSettings } from '../../platform/map-view';
 import { positionOf } from './position';
 
 export const START_ZOOM = 14;
@@ -37,6 +39,7 @@ const MARKER: MarkerSettings = { color: 'green', draggable: true, label: 'Oficin
   `,
 })
 export class OfficeMapComponent implements OnInit {
+  private readonly log = inject(LOGGER);
   private readonly maps = inject(MAPS);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
@@ -73,7 +76,7 @@ export class OfficeMapComponent implements OnInit {
         label: this.label(),
       });
     } catch (err) {
-      console.log('Could not make the map', err);
+      this.log.warn('Could not make the map', err);
       return;
     }
     view.on('moveend', () => (this.flightZoom = null));
@@ -84,12 +87,15 @@ export class OfficeMapComponent implements OnInit {
     this.mapbox.set(view);
   }
 
-  /** A new green marker at the position, then a flight there keeping the zoom; nothing for a position that is not one. */
+  /**
+   * A new green marker at the position, then a flight there keeping the zoom; nothing for a position
+   * that is not one.
+   */
   llamapunto(lat: unknown, lng: unknown): void {
     const view = this.mapbox();
     const position = positionOf(lat, lng);
     if (!view || !position) {
-      console.log(view ? 'This office has no position to show' : 'The map is not ready');
+      this.log.warn(view ? 'This office has no position to show' : 'The map is not ready');
       return;
     }
     view.addMarker(position, MARKER);

@@ -1,4 +1,4 @@
-import { LngLat } from '../../platform/map';
+import { LngLat } from '../../platform/map-view';
 
 /** A coordinate as the backend sends it: a number, or the text of one. */
 function toNumber(value: unknown): number {

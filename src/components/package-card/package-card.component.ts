@@ -1,7 +1,7 @@
 import { Component, computed, input } from '@angular/core';
 
+import { PackageRecord } from '../../records/package-record';
 import { ShownPipe } from '../shown.pipe';
-import { PackageRecord } from './package-record';
 
 /** One parcel: date, stage, waybill, content, weight, tracking number and the progress picture. */
 @Component({

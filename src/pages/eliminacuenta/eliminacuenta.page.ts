@@ -1,11 +1,12 @@
 import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { LOGGER } from '../../platform/logger';
+import { FormScreen } from '../../screens/form-screen';
 import { ApiService } from '../../services/api.service';
 import { DbService } from '../../services/db.service';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
 import { Answer, isOk } from '../../services/envelope';
-import { FormScreen } from '../../services/form-screen';
 import { SessionService } from '../../services/session.service';
 import { StoredLoginService } from '../../services/stored-login.service';
 
@@ -17,6 +18,7 @@ import { StoredLoginService } from '../../services/stored-login.service';
   standalone: false,
 })
 export class EliminacuentaPage extends FormScreen {
+  private readonly log = inject(LOGGER);
   private readonly api = inject(ApiService);
   private readonly val = inject(SessionService);
   private readonly servdb = inject(DbService);
@@ -55,7 +57,7 @@ export class EliminacuentaPage extends FormScreen {
     this.borradb();
     // Without this the tab shell, which opens while "data" holds a record, would still let the
     // deleted customer in, with their token, until the next start.
-    this.storedLogin.removeRecord().catch((err: unknown) => console.log('Could not remove the login record', err));
+    this.storedLogin.removeRecord().catch((err: unknown) => this.log.warn('Could not remove the login record', err));
     void this.nav.navigateForward('/login');
   }
 

@@ -1,12 +1,13 @@
 import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { LOGGER } from '../../platform/logger';
 import { KEY_VALUE_STORAGE, StorageKey } from '../../platform/storage';
+import { FormCheck, firstFailure } from '../../screens/form-checks';
+import { FormScreen } from '../../screens/form-screen';
 import { ApiService } from '../../services/api.service';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
 import { Answer, isOk } from '../../services/envelope';
-import { FormCheck, firstFailure } from '../../services/form-checks';
-import { FormScreen } from '../../services/form-screen';
 import { SessionService } from '../../services/session.service';
 import { StoredLoginService } from '../../services/stored-login.service';
 
@@ -17,7 +18,7 @@ export interface LoginForm {
 }
 
 /** Checked in this order; the first failure is alerted and nothing is sent. */
-const LOGIN_CHECKS: ReadonlyArray<FormCheck<LoginForm>> = [
+const LOGIN_CHECKS: readonly FormCheck<LoginForm>[] = [
   { fails: (f) => f.correo === '', alert: 'Debe completar Usuario' },
   { fails: (f) => f.clave === '', alert: 'Debe completar la Clave' },
 ];
@@ -29,6 +30,7 @@ const LOGIN_CHECKS: ReadonlyArray<FormCheck<LoginForm>> = [
   standalone: false,
 })
 export class LoginPage extends FormScreen {
+  private readonly log = inject(LOGGER);
   private readonly api = inject(ApiService);
   private readonly val = inject(SessionService);
   private readonly storage = inject(KEY_VALUE_STORAGE);
@@ -64,7 +66,7 @@ export class LoginPage extends FormScreen {
     this.api.getdatosp(params, ENDPOINTS.login).subscribe({
       next: (answer) => void this.loggedIn(answer),
       error: (err: unknown) => {
-        console.log('Login request failed:', err);
+        this.log.warn('Login request failed:', err);
         this.dismiss();
       },
     });
@@ -82,7 +84,7 @@ export class LoginPage extends FormScreen {
     try {
       await this.storedLogin.replaceRecord(json);
     } catch (err) {
-      console.log('Could not keep the login record', err);
+      this.log.warn('Could not keep the login record', err);
     }
     this.insertuser(json);
     await this.nav.navigateRoot('/inicio/tabs/tab1', { replaceUrl: true });
@@ -90,6 +92,6 @@ export class LoginPage extends FormScreen {
 
   /** Replaces the stored row in the background; a failure only means the next start shows the login. */
   insertuser(json: string): void {
-    this.storedLogin.replaceRow(json).catch((err: unknown) => console.log('Could not store the login row', err));
+    this.storedLogin.replaceRow(json).catch((err: unknown) => this.log.warn('Could not store the login row', err));
   }
 }

@@ -1,15 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ComponentFixture } from '@angular/core/testing';
 
 import { environment } from '../../environments/environment';
 import { MEDIA_MATCH } from '../../platform/media';
 import { TIME_ZONE } from '../../platform/time-zone';
-import { firstFailure } from '../../services/form-checks';
-import { OverlaysService } from '../../services/overlays.service';
-import { SessionService } from '../../services/session.service';
+import { firstFailure } from '../../screens/form-checks';
 import { FakeModals, FakeOverlays } from '../../testing/fakes';
+import { ScreenHarness, buttonNamed } from '../../testing/screen-harness';
 import { Alerta, PREALERT_CHECKS, PrealertaPage, SHORT_SCREEN } from './prealerta.page';
 
 const CARRIERS_URL = `${environment.apiUrl}ep_prealerta/transportista`;
@@ -27,11 +23,12 @@ const FILLED: Alerta = {
 };
 
 describe('PrealertaPage (pre-alert form)', () => {
+  let screen: ScreenHarness<PrealertaPage>;
   let page: PrealertaPage;
-  let http: HttpTestingController;
+  let fixture: ComponentFixture<PrealertaPage>;
+  let element: HTMLElement;
   let overlays: FakeOverlays;
   let modals: FakeModals;
-  let logs: unknown[][];
   /** The media queries the screen matches now. */
   let matching: Set<string>;
 
@@ -39,33 +36,23 @@ describe('PrealertaPage (pre-alert form)', () => {
     matching = new Set();
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(EVENING_IN_NEW_YORK));
-    overlays = new FakeOverlays();
-    modals = new FakeModals();
-    logs = [];
-    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args));
-    TestBed.configureTestingModule({
+    screen = new ScreenHarness(PrealertaPage, {
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: OverlaysService, useValue: overlays },
         { provide: TIME_ZONE, useValue: 'America/New_York' },
         { provide: MEDIA_MATCH, useValue: (query: string) => matching.has(query) },
       ],
+      session: { id_cliente: 15, nombre: 'Ana', id_empresa: 1, id_oficina: 3, jwt: 'tok' },
     });
-    TestBed.overrideProvider(ModalController, { useValue: modals });
-    const val = TestBed.inject(SessionService);
-    val.setFromRecord({ id_cliente: 15, nombre: 'Ana', id_empresa: 1, id_oficina: 3, jwt: 'tok' });
-    http = TestBed.inject(HttpTestingController);
-    page = TestBed.runInInjectionContext(() => new PrealertaPage());
+    ({ overlays, modals } = screen);
+    ({ page, fixture, element } = screen.render());
   });
 
   afterEach(() => {
     vi.useRealTimers();
-    vi.restoreAllMocks();
-    http.verify();
+    screen.verify();
   });
 
-  const carriers = () => http.expectOne(CARRIERS_URL);
+  const carriers = () => screen.http.expectOne(CARRIERS_URL);
   const fill = (values: Partial<Alerta>) => Object.assign(page.alerta, FILLED, values);
 
   describe('on creation', () => {
@@ -84,6 +71,13 @@ describe('PrealertaPage (pre-alert form)', () => {
       req.flush('{"status":false,"data":[{"carrier":"UPS"},{"carrier":"FedEx"},{"carrier":"DHL"}]}');
       // `status` is not read, and the carriers keep the order received.
       expect(page.autocompleteItemsTrans()).toEqual([{ carrier: 'UPS' }, { carrier: 'FedEx' }, { carrier: 'DHL' }]);
+      fixture.detectChanges();
+      const options = [...element.querySelectorAll<HTMLIonSelectOptionElement>('ion-select-option')];
+      expect(options.map((option) => [option.value, option.textContent?.trim()])).toEqual([
+        ['UPS', 'UPS'],
+        ['FedEx', 'FedEx'],
+        ['DHL', 'DHL'],
+      ]);
     });
 
     it.each([
@@ -102,6 +96,8 @@ describe('PrealertaPage (pre-alert form)', () => {
       carriers().flush('{"data":[]}');
       expect(page.fechaShown()).toBe('2026-12-23');
       expect(page.fechaPicker()).toBe('2026-12-23T21:30:00');
+      fixture.detectChanges();
+      expect(element.querySelector<HTMLInputElement>('#fecha-estimada')?.value).toBe('2026-12-23');
     });
   });
 
@@ -144,7 +140,7 @@ describe('PrealertaPage (pre-alert form)', () => {
       page.saveData();
       expect(overlays.alerts).toEqual(['Debe completar el Contenido']);
       expect(overlays.events).toEqual([]);
-      http.expectNone(() => true);
+      screen.http.expectNone(() => true);
     });
   });
 
@@ -154,7 +150,7 @@ describe('PrealertaPage (pre-alert form)', () => {
     it('sends the ten parameters in order: the stored UTC text, never the date shown, and 12.50 as 12.5', () => {
       fill({ traking: ' 1Z 999 ', contenido: 'Zapatos & medias', monto: 12.5 });
       page.saveData();
-      const req = http.expectOne((r) => r.url.startsWith(ADD));
+      const req = screen.http.expectOne((r) => r.url.startsWith(ADD));
       expect(new URL(req.request.urlWithParams, 'http://x').search).toBe(
         '?jwt=tok&id_cliente=15&trackingnumber=%201Z%20999%20&contenidoarticulo=Zapatos%20%26%20medias' +
           '&suplidor=Amazon&transportista=UPS&id_oficina=3&id_empresa=1' +
@@ -167,7 +163,7 @@ describe('PrealertaPage (pre-alert form)', () => {
       fill({});
       page.saveData();
       expect(overlays.events).toEqual(['present']);
-      http.expectOne((r) => r.url.startsWith(ADD)).flush('{"status":true,"msg":"Pre-alerta registrada."}');
+      screen.http.expectOne((r) => r.url.startsWith(ADD)).flush('{"status":true,"msg":"Pre-alerta registrada."}');
       expect(overlays.events).toEqual(['present', 'hide']);
       expect(overlays.alerts).toEqual(['Registro Enviado']);
       expect(modals.dismissals).toBe(1);
@@ -177,7 +173,7 @@ describe('PrealertaPage (pre-alert form)', () => {
       modals.open = false;
       fill({});
       page.saveData();
-      http.expectOne((r) => r.url.startsWith(ADD)).flush('{"status":true}');
+      screen.http.expectOne((r) => r.url.startsWith(ADD)).flush('{"status":true}');
       await Promise.resolve();
       expect(overlays.alerts).toEqual(['Registro Enviado']);
       expect(modals.dismissals).toBe(1);
@@ -194,7 +190,7 @@ describe('PrealertaPage (pre-alert form)', () => {
       fill({ traking: 'T-1', monto: -3 });
       const before = { ...page.alerta };
       page.saveData();
-      answer(http.expectOne((r) => r.url.startsWith(ADD)));
+      answer(screen.http.expectOne((r) => r.url.startsWith(ADD)));
       expect(overlays.events).toEqual(['present', 'hide']);
       expect(overlays.alerts).toEqual(['Registro No Enviado']);
       expect(modals.dismissals).toBe(0);
@@ -202,9 +198,9 @@ describe('PrealertaPage (pre-alert form)', () => {
     });
 
     it('the back button closes the modal and sends nothing', () => {
-      page.dismiss_v();
+      buttonNamed(element, 'Volver').click();
       expect(modals.dismissals).toBe(1);
-      http.expectNone(() => true);
+      screen.http.expectNone(() => true);
     });
   });
 
@@ -217,7 +213,7 @@ describe('PrealertaPage (pre-alert form)', () => {
       expect(page.fechaShown()).toBe('2027-01-05');
       fill({ fecha: page.alerta.fecha });
       page.saveData();
-      const req = http.expectOne((r) => r.url.startsWith(ADD));
+      const req = screen.http.expectOne((r) => r.url.startsWith(ADD));
       expect(req.request.urlWithParams).toContain('&fec_estimada=2027-01-05T09%3A15%3A00&');
       req.flush('{"status":true}');
     });

@@ -11,14 +11,16 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { LOGGER } from '../../platform/logger';
 import { MEDIA_MATCH } from '../../platform/media';
 import { TIME_ZONE } from '../../platform/time-zone';
+import { CarrierRecord } from '../../records/carrier-record';
+import { FormCheck, firstFailure } from '../../screens/form-checks';
+import { FormScreen } from '../../screens/form-screen';
 import { ApiService } from '../../services/api.service';
 import { localDate, localDateTime } from '../../services/dates';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
 import { Answer, isOk, listOf } from '../../services/envelope';
-import { FormCheck, firstFailure } from '../../services/form-checks';
-import { FormScreen } from '../../services/form-screen';
 import { SessionService } from '../../services/session.service';
 
 /** The pre-alert being entered. Texts stay exactly as typed. */
@@ -40,13 +42,8 @@ export interface Alerta {
  */
 export const SHORT_SCREEN = '(max-height: 50em)';
 
-/** One carrier of the carriers answer; only its name is read. */
-export interface CarrierRecord {
-  carrier?: unknown;
-}
-
 /** Checked in this order, not the order on screen; the first failure is alerted and nothing is sent. */
-export const PREALERT_CHECKS: ReadonlyArray<FormCheck<Alerta>> = [
+export const PREALERT_CHECKS: readonly FormCheck<Alerta>[] = [
   { fails: (a) => a.contenido === '', alert: 'Debe completar el Contenido' },
   // No amount and an amount of zero both count as missing; a negative one is the backend's to judge.
   { fails: (a) => !a.monto, alert: 'Debe completar  el Monto' },
@@ -80,6 +77,7 @@ export const PREALERT_CHECKS: ReadonlyArray<FormCheck<Alerta>> = [
   providers: [ModalController],
 })
 export class PrealertaPage extends FormScreen {
+  private readonly log = inject(LOGGER);
   private readonly api = inject(ApiService);
   private readonly val = inject(SessionService);
   private readonly modals = inject(ModalController);
@@ -183,7 +181,7 @@ export class PrealertaPage extends FormScreen {
     this.api.getdatosp([], ENDPOINTS.transportistas).subscribe({
       next: (answer) => this.autocompleteItemsTrans.set(listOf<CarrierRecord>(answer)),
       error: (err: unknown) => {
-        console.log('Could not load the carriers:', err);
+        this.log.warn('Could not load the carriers:', err);
         this.dismiss();
       },
     });

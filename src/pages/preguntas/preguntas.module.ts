@@ -1,18 +1,11 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonContent } from '@ionic/angular/ion-content';
 
-import { AccordionListComponent } from '../../components/accordion-list/accordion-list.component';
-import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { InfoListScreenComponent } from '../../screens/info-list/info-list-screen.component';
 import { PreguntasPage } from './preguntas.page';
 
 @NgModule({
   declarations: [PreguntasPage],
-  imports: [
-    RouterModule.forChild([{ path: '', component: PreguntasPage }]),
-    IonContent,
-    ScreenHeaderComponent,
-    AccordionListComponent,
-  ],
+  imports: [RouterModule.forChild([{ path: '', component: PreguntasPage }]), InfoListScreenComponent],
 })
 export class PreguntasPageModule {}

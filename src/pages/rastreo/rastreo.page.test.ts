@@ -1,28 +1,27 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture } from '@angular/core/testing';
 
 import { environment } from '../../environments/environment';
 import { environment as production } from '../../environments/environment.prod';
-import { OUTSIDE_PAGE } from '../../platform/outside-page';
-import { OverlaysService } from '../../services/overlays.service';
 import { FakeOutsidePage, FakeOverlays } from '../../testing/fakes';
+import { ScreenHarness, buttonNamed } from '../../testing/screen-harness';
+import { RastreoPageModule } from './rastreo.module';
 import { RastreoPage } from './rastreo.page';
 
 describe('RastreoPage (tracking lookup)', () => {
+  let screen: ScreenHarness<RastreoPage>;
   let page: RastreoPage;
+  let fixture: ComponentFixture<RastreoPage>;
+  let element: HTMLElement;
   let overlays: FakeOverlays;
   let outside: FakeOutsidePage;
 
   beforeEach(() => {
-    overlays = new FakeOverlays();
-    outside = new FakeOutsidePage();
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: OverlaysService, useValue: overlays },
-        { provide: OUTSIDE_PAGE, useValue: outside },
-      ],
-    });
-    page = TestBed.runInInjectionContext(() => new RastreoPage());
+    screen = new ScreenHarness(RastreoPage, { imports: [RastreoPageModule] });
+    ({ overlays, outside } = screen);
+    ({ page, fixture, element } = screen.render());
   });
+
+  afterEach(() => screen.verify());
 
   it('with nothing typed alerts "Debe completar el tracking" and opens nothing', () => {
     page.openurl(page.trackingUrl);
@@ -43,10 +42,21 @@ describe('RastreoPage (tracking lookup)', () => {
     expect(overlays.alerts).toEqual([]);
   });
 
+  it('"Buscar" opens the tracking page with the number typed in the field', () => {
+    const input = element.querySelector<HTMLInputElement>('input[placeholder="Tracking"]')!;
+    input.value = ' 1Z 99';
+    input.dispatchEvent(new Event('input'));
+    buttonNamed(element, 'Buscar').click();
+    expect(outside.opened).toEqual([environment.trackingUrl + '%201Z%2099']);
+  });
+
   it('starts with an empty input at every opening', () => {
     page.traking.set('123');
+    fixture.detectChanges();
     page.ionViewWillEnter();
     expect(page.traking()).toBe('');
+    fixture.detectChanges();
+    expect(element.querySelector('input')!.value).toBe('');
   });
 
   it.each([

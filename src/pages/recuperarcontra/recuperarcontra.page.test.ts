@@ -1,39 +1,24 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ComponentFixture } from '@angular/core/testing';
 
 import { environment } from '../../environments/environment';
-import { OverlaysService } from '../../services/overlays.service';
-import { FakeNav, FakeOverlays, settle } from '../../testing/fakes';
+import { settle } from '../../testing/fakes';
+import { ScreenHarness } from '../../testing/screen-harness';
+import { RecuperarcontraPageModule } from './recuperarcontra.module';
 import { RecuperarcontraPage } from './recuperarcontra.page';
 
 describe('RecuperarcontraPage', () => {
+  let screen: ScreenHarness<RecuperarcontraPage>;
   let page: RecuperarcontraPage;
-  let http: HttpTestingController;
-  let overlays: FakeOverlays;
-  let nav: FakeNav;
+  let fixture: ComponentFixture<RecuperarcontraPage>;
+  let element: HTMLElement;
 
   beforeEach(() => {
-    overlays = new FakeOverlays();
-    nav = new FakeNav();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: OverlaysService, useValue: overlays },
-        { provide: NavController, useValue: nav },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
-    page = TestBed.runInInjectionContext(() => new RecuperarcontraPage());
+    screen = new ScreenHarness(RecuperarcontraPage, { imports: [RecuperarcontraPageModule] });
+    ({ page, fixture, element } = screen.render());
   });
 
-  afterEach(() => {
-    http.verify();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => screen.verify());
 
   it.each([
     ['no code', null],
@@ -41,27 +26,42 @@ describe('RecuperarcontraPage', () => {
   ])('%s: alerts "Debe completar el correo" and sends nothing', (_what, code) => {
     page.login.correo = code;
     page.resetPassword();
-    expect(overlays.alerts).toEqual(['Debe completar el correo']);
-    expect(overlays.events).toEqual([]);
-    http.expectNone(() => true);
+    expect(screen.overlays.alerts).toEqual(['Debe completar el correo']);
+    expect(screen.overlays.events).toEqual([]);
+    screen.http.expectNone(() => true);
   });
 
   it('sends only the code, in digits and without its prefix', () => {
     page.login.correo = 1002;
     page.resetPassword();
-    expect(http.expectOne(() => true).request.urlWithParams).toBe(
+    expect(screen.http.expectOne(() => true).request.urlWithParams).toBe(
       `${environment.apiUrl}ep_clientes/reset?email_address=1002`,
     );
+  });
+
+  it('the form sends the code typed in its field, as a number, on its own submission', async () => {
+    await fixture.whenStable();
+    const input = element.querySelector<HTMLInputElement>('input[name="correo"]')!;
+    expect(input.placeholder).toBe('Codigo');
+    input.value = '1002';
+    input.dispatchEvent(new Event('input'));
+    element.querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }));
+    expect(page.login.correo).toBe(1002);
+    screen.http.expectOne(`${environment.apiUrl}ep_clientes/reset?email_address=1002`).flush('{"status":false}');
+    await settle();
+    expect(screen.overlays.alerts).toEqual(['No Enviado']);
   });
 
   it('on success tells the customer to look at the mail and goes forward to the login', async () => {
     page.login.correo = 1002;
     page.resetPassword();
-    http.expectOne(() => true).flush('{"status":true,"msg":"Le enviamos una nueva contraseña a an***@example.com"}');
+    screen.http
+      .expectOne(() => true)
+      .flush('{"status":true,"msg":"Le enviamos una nueva contraseña a an***@example.com"}');
     await settle();
-    expect(overlays.events).toEqual(['present', 'hide']);
-    expect(overlays.alerts).toEqual(['Verifique el correo para cambiar la contraseña']);
-    expect(nav.moves).toEqual(['forward /login']);
+    expect(screen.overlays.events).toEqual(['present', 'hide']);
+    expect(screen.overlays.alerts).toEqual(['Verifique el correo para cambiar la contraseña']);
+    expect(screen.nav.moves).toEqual(['forward /login']);
   });
 
   it.each([
@@ -79,11 +79,11 @@ describe('RecuperarcontraPage', () => {
   ])('%s alerts "No Enviado" and keeps the code for another try', async (_what, answer) => {
     page.login.correo = 1002;
     page.resetPassword();
-    answer(http.expectOne(() => true));
+    answer(screen.http.expectOne(() => true));
     await settle();
-    expect(overlays.events).toEqual(['present', 'hide']);
-    expect(overlays.alerts).toEqual(['No Enviado']);
-    expect(nav.moves).toEqual([]);
+    expect(screen.overlays.events).toEqual(['present', 'hide']);
+    expect(screen.overlays.alerts).toEqual(['No Enviado']);
+    expect(screen.nav.moves).toEqual([]);
     expect(page.login.correo).toBe(1002);
   });
 });

@@ -1,11 +1,11 @@
 import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { noNumber, numberText } from '../../screens/form-checks';
+import { FormScreen } from '../../screens/form-screen';
 import { ApiService } from '../../services/api.service';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
 import { Answer, isOk } from '../../services/envelope';
-import { noNumber, numberText } from '../../services/form-checks';
-import { FormScreen } from '../../services/form-screen';
 
 export interface RecuperarForm {
   /** The customer code typed after the fixed prefix "DOM/ZLV-", which is never sent. */

@@ -1,3 +1,4 @@
+import { firstFailure } from '../../screens/form-checks';
 import {
   EMAIL_PATTERN,
   REGISTRO_CHECKS,
@@ -6,7 +7,6 @@ import {
   officeValue,
   registroParams,
 } from './registro-form';
-import { firstFailure } from '../../services/form-checks';
 
 /** A form that passes every check. */
 const VALID: RegistroForm = {
@@ -69,7 +69,7 @@ describe('registration checks', () => {
     const seen: string[] = [];
     let form: RegistroForm = { ...VALID, ...everythingMissing };
     // Mend the failing field each time; the alerts must come out in the table's order.
-    const mend: Array<Partial<RegistroForm>> = [
+    const mend: Partial<RegistroForm>[] = [
       { nombre: 'Ana' },
       { apellido: 'Peña' },
       { identificacion: '1' },

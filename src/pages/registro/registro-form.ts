@@ -1,5 +1,6 @@
+import { OfficeRecord } from '../../records/office-record';
+import { FormCheck, noNumber, numberText } from '../../screens/form-checks';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
-import { FormCheck, noNumber, numberText } from '../../services/form-checks';
 import { Params } from '../../services/url';
 
 /** A picker's value as the record gave it; nothing chosen yet is undefined. */
@@ -50,21 +51,8 @@ export const SEXES = [
   { label: 'No Especificar', value: 'N' },
 ] as const;
 
-/** One record of `ep_oficina/listall`, as far as the office picker reads it. */
-export interface OfficeOption {
-  id_oficina?: Choice;
-  id_empresa?: Choice;
-  descripcion?: unknown;
-}
-
-/** One record of `ep_provincia/listall`. */
-export interface ProvinceOption {
-  id_provincia?: Choice;
-  descripcion?: unknown;
-}
-
 /** The office option's value: the office's own id, or the company id for a record without one. */
-export function officeValue(office: OfficeOption): Choice {
+export function officeValue(office: OfficeRecord): Choice {
   return office.id_oficina ?? office.id_empresa;
 }
 
@@ -79,7 +67,7 @@ export const EMAIL_PATTERN = /^\w+(?:[._+-]\w+)*@\w+(?:[.-]\w+)*\.\w{2,10}$/;
 const nothingChosen = (value: Choice) => value === undefined || value === null || value === '';
 
 /** Checked in this order, which is not the order of the form; the first failure is alerted. */
-export const REGISTRO_CHECKS: ReadonlyArray<FormCheck<RegistroForm>> = [
+export const REGISTRO_CHECKS: readonly FormCheck<RegistroForm>[] = [
   { fails: (f) => f.nombre === '', alert: 'Debe completar Usuario' },
   { fails: (f) => f.apellido === '', alert: 'Debe completar Apellido' },
   {

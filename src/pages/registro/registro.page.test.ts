@@ -1,14 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 
 import { environment } from '../../environments/environment';
-import { KEY_VALUE_STORAGE } from '../../platform/storage';
-import { DbService } from '../../services/db.service';
-import { OverlaysService } from '../../services/overlays.service';
 import { SessionService } from '../../services/session.service';
-import { FakeNav, FakeOverlays, FakeSqlConnection, FakeStorage, settle } from '../../testing/fakes';
+import { settle } from '../../testing/fakes';
+import { ScreenHarness } from '../../testing/screen-harness';
+import { RegistroPageModule } from './registro.module';
 import { RegistroPage } from './registro.page';
 
 const API = environment.apiUrl;
@@ -26,42 +23,20 @@ const ANSWER = {
 };
 
 describe('RegistroPage', () => {
+  let screen: ScreenHarness<RegistroPage>;
   let page: RegistroPage;
-  let http: HttpTestingController;
-  let storage: FakeStorage;
-  let overlays: FakeOverlays;
-  let nav: FakeNav;
-  let conn: FakeSqlConnection;
 
   beforeEach(() => {
-    storage = new FakeStorage();
-    overlays = new FakeOverlays();
-    nav = new FakeNav();
-    conn = new FakeSqlConnection();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: KEY_VALUE_STORAGE, useValue: storage },
-        { provide: OverlaysService, useValue: overlays },
-        { provide: NavController, useValue: nav },
-      ],
-    });
-    TestBed.inject(DbService).setDatabase(conn);
-    http = TestBed.inject(HttpTestingController);
-    page = TestBed.runInInjectionContext(() => new RegistroPage());
+    screen = new ScreenHarness(RegistroPage, { imports: [RegistroPageModule] });
+    ({ page } = screen.render());
   });
 
-  afterEach(() => {
-    http.verify();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => screen.verify());
 
   function pickerRequests(): { provinces: TestRequest; offices: TestRequest } {
     return {
-      provinces: http.expectOne(`${API}ep_provincia/listall`),
-      offices: http.expectOne(`${API}ep_oficina/listall`),
+      provinces: screen.http.expectOne(`${API}ep_provincia/listall`),
+      offices: screen.http.expectOne(`${API}ep_oficina/listall`),
     };
   }
 
@@ -83,7 +58,7 @@ describe('RegistroPage', () => {
     pickerRequests();
     fillValid();
     page.saveUserAppdato();
-    http.expectOne((req) => req.url.startsWith(`${API}ep_clientes/agregar`)).flush(body);
+    screen.http.expectOne((req) => req.url.startsWith(`${API}ep_clientes/agregar`)).flush(body);
     await settle();
   }
 
@@ -92,7 +67,7 @@ describe('RegistroPage', () => {
       const { provinces, offices } = pickerRequests();
       expect(provinces.request.urlWithParams).toBe(`${API}ep_provincia/listall`);
       expect(offices.request.urlWithParams).toBe(`${API}ep_oficina/listall`);
-      expect(overlays.events).toEqual([]);
+      expect(screen.overlays.events).toEqual([]);
       provinces.flush(JSON.stringify({ status: false, data: [{ id_provincia: '29', descripcion: 'Santiago' }] }));
       offices.flush(JSON.stringify({ data: [{ id_oficina: 3, id_empresa: 1, descripcion: 'Zelvar Santiago' }] }));
       // `status` is not read: the lists are taken as they come.
@@ -113,9 +88,9 @@ describe('RegistroPage', () => {
       offices.flush('{"data":[{"id_oficina":3,"descripcion":"Zelvar Santiago"}]}');
       expect(page.autocompleteItemsProvincias()).toEqual([]);
       expect(page.autocompleteItemsOficinas()).toHaveLength(1);
-      expect(overlays.events).toEqual(events);
-      expect(overlays.alerts).toEqual([]);
-      http.expectNone(() => true);
+      expect(screen.overlays.events).toEqual(events);
+      expect(screen.overlays.alerts).toEqual([]);
+      screen.http.expectNone(() => true);
     });
 
     it('the province id "29" matches the province whether the backend sends it as text or number', () => {
@@ -130,16 +105,16 @@ describe('RegistroPage', () => {
   it('a failing check alerts and sends nothing, without the overlay', () => {
     pickerRequests();
     page.saveUserAppdato();
-    expect(overlays.alerts).toEqual(['Debe completar Usuario']);
-    expect(overlays.events).toEqual([]);
-    http.expectNone(() => true);
+    expect(screen.overlays.alerts).toEqual(['Debe completar Usuario']);
+    expect(screen.overlays.events).toEqual([]);
+    screen.http.expectNone(() => true);
   });
 
   it('sends the twelve parameters in order, the defaults of sex and province included', () => {
     pickerRequests();
     fillValid();
     page.saveUserAppdato();
-    const req = http.expectOne(() => true);
+    const req = screen.http.expectOne(() => true);
     expect(req.request.urlWithParams).toBe(
       `${API}ep_clientes/agregar?id_empresa=1&id_oficina=3&nombre=Ana&apellidos=Pe%C3%B1a&tipo_identificacion=CEDULA` +
         '&noidentificacion=402&sexo=N&telefono1=8095550123&id_provincia=29&direccion=&email_address=ana%40example.com&clave=secreta1',
@@ -150,8 +125,8 @@ describe('RegistroPage', () => {
   it('on success alerts the message, sets the session, writes "data" and goes forward to the tab shell', async () => {
     await send(JSON.stringify(ANSWER));
     const val = TestBed.inject(SessionService);
-    expect(overlays.events).toEqual(['present', 'hide']);
-    expect(overlays.alerts).toEqual(['Registro exitoso. Su código es 1002']);
+    expect(screen.overlays.events).toEqual(['present', 'hide']);
+    expect(screen.overlays.alerts).toEqual(['Registro exitoso. Su código es 1002']);
     expect([
       val.getusuario(),
       val.getnombre(),
@@ -161,15 +136,15 @@ describe('RegistroPage', () => {
       val.getidoficina(),
       val.gettokent(),
     ]).toEqual([16, 'Ana Peña', '1002', 1, 'Zelvar Santiago', 3, 'tok-new']);
-    expect(storage.values.get('data')).toBe(JSON.stringify(ANSWER));
-    expect(nav.moves).toEqual(['forward /inicio']);
+    expect(screen.storage.values.get('data')).toBe(JSON.stringify(ANSWER));
+    expect(screen.nav.moves).toEqual(['forward /inicio']);
   });
 
   it('on success leaves the stored login row alone: only a login writes it', async () => {
-    conn.rows = [{ id: 1, usuario: '{"id_cliente":1}', clave: '000', identificador: '000' }];
+    screen.conn.rows = [{ id: 1, usuario: '{"id_cliente":1}', clave: '000', identificador: '000' }];
     await send(JSON.stringify(ANSWER));
-    expect(conn.statements).toEqual([]);
-    expect(conn.rows).toHaveLength(1);
+    expect(screen.conn.statements).toEqual([]);
+    expect(screen.conn.rows).toHaveLength(1);
   });
 
   it.each([
@@ -181,13 +156,13 @@ describe('RegistroPage', () => {
     ['with status 0 and no reason', '{"status":0}', ''],
     ['as an empty body', '', ''],
   ])('a refusal %s alerts it and keeps the form, storing nothing', async (_what, body, alert) => {
-    storage.values.set('data', '{"old":true}');
+    screen.storage.values.set('data', '{"old":true}');
     await send(body);
-    expect(overlays.events).toEqual(['present', 'hide']);
-    expect(overlays.alerts).toEqual([alert]);
-    expect(storage.values.get('data')).toBe('{"old":true}');
+    expect(screen.overlays.events).toEqual(['present', 'hide']);
+    expect(screen.overlays.alerts).toEqual([alert]);
+    expect(screen.storage.values.get('data')).toBe('{"old":true}');
     expect(TestBed.inject(SessionService).gettokent()).toBeUndefined();
-    expect(nav.moves).toEqual([]);
+    expect(screen.nav.moves).toEqual([]);
     expect(page.usuario.nombre).toBe('Ana');
   });
 
@@ -195,12 +170,13 @@ describe('RegistroPage', () => {
     pickerRequests();
     fillValid();
     page.saveUserAppdato();
-    http.expectOne(() => true).error(new ProgressEvent('error'));
+    screen.http.expectOne(() => true).error(new ProgressEvent('error'));
     await settle();
-    expect(overlays.events).toEqual(['present', 'hide']);
-    expect(overlays.alerts).toEqual([]);
-    expect(nav.moves).toEqual([]);
+    expect(screen.overlays.events).toEqual(['present', 'hide']);
+    expect(screen.overlays.alerts).toEqual([]);
+    expect(screen.nav.moves).toEqual([]);
     expect(page.usuario.correo).toBe('ana@example.com');
-    expect(JSON.stringify(vi.mocked(console.log).mock.calls)).not.toContain('secreta1');
+    expect(screen.log.messages).toContain('Registration request failed:');
+    expect(screen.log.text).not.toContain('secreta1');
   });
 });

@@ -1,18 +1,19 @@
 import { Component, HostListener, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { LOGGER } from '../../platform/logger';
+import { OfficeRecord } from '../../records/office-record';
+import { ProvinceRecord } from '../../records/province-record';
+import { firstFailure } from '../../screens/form-checks';
+import { FormScreen } from '../../screens/form-screen';
 import { ApiService } from '../../services/api.service';
 import { ENDPOINTS } from '../../services/endpoints';
 import { Answer, isOk, listOf, shownText } from '../../services/envelope';
-import { firstFailure } from '../../services/form-checks';
-import { FormScreen } from '../../services/form-screen';
 import { SessionService } from '../../services/session.service';
 import { StoredLoginService } from '../../services/stored-login.service';
 import {
   Choice,
   DOCUMENT_KINDS,
-  OfficeOption,
-  ProvinceOption,
   REGISTRO_CHECKS,
   RegistroForm,
   SEXES,
@@ -32,13 +33,14 @@ const NO_PARAMS = [] as const;
   standalone: false,
 })
 export class RegistroPage extends FormScreen {
+  private readonly log = inject(LOGGER);
   private readonly api = inject(ApiService);
   private readonly val = inject(SessionService);
   private readonly storedLogin = inject(StoredLoginService);
   private readonly nav = inject(NavController);
 
-  readonly autocompleteItemsOficinas = signal<OfficeOption[]>([]);
-  readonly autocompleteItemsProvincias = signal<ProvinceOption[]>([]);
+  readonly autocompleteItemsOficinas = signal<OfficeRecord[]>([]);
+  readonly autocompleteItemsProvincias = signal<ProvinceRecord[]>([]);
   esempresa = false;
   usuario: RegistroForm = emptyRegistroForm();
 
@@ -59,7 +61,7 @@ export class RegistroPage extends FormScreen {
   getDatosProvincia(): void {
     this.autocompleteItemsProvincias.set([]);
     this.api.getdatosp(NO_PARAMS, ENDPOINTS.provincias).subscribe({
-      next: (answer) => this.autocompleteItemsProvincias.set(listOf<ProvinceOption>(answer)),
+      next: (answer) => this.autocompleteItemsProvincias.set(listOf<ProvinceRecord>(answer)),
       error: (err: unknown) => this.pickerFailed('provinces', err),
     });
   }
@@ -67,7 +69,7 @@ export class RegistroPage extends FormScreen {
   getDatosOficina(): void {
     this.autocompleteItemsOficinas.set([]);
     this.api.getdatosp(NO_PARAMS, ENDPOINTS.oficinas).subscribe({
-      next: (answer) => this.autocompleteItemsOficinas.set(listOf<OfficeOption>(answer)),
+      next: (answer) => this.autocompleteItemsOficinas.set(listOf<OfficeRecord>(answer)),
       error: (err: unknown) => this.pickerFailed('offices', err),
     });
   }
@@ -83,7 +85,7 @@ export class RegistroPage extends FormScreen {
     this.api.getdatosp(params, ENDPOINTS.registro).subscribe({
       next: (answer) => void this.registered(answer),
       error: (err: unknown) => {
-        console.log('Registration request failed:', err);
+        this.log.warn('Registration request failed:', err);
         this.dismiss();
       },
     });
@@ -99,7 +101,7 @@ export class RegistroPage extends FormScreen {
     try {
       await this.storedLogin.writeRecord(JSON.stringify(answer));
     } catch (err) {
-      console.log('Could not keep the registration record', err);
+      this.log.warn('Could not keep the registration record', err);
     }
     await this.nav.navigateForward('/inicio');
   }
@@ -117,7 +119,7 @@ export class RegistroPage extends FormScreen {
   }
 
   private pickerFailed(what: string, err: unknown): void {
-    console.log(`Could not load the ${what}:`, err);
+    this.log.warn(`Could not load the ${what}:`, err);
     this.dismiss();
   }
 }

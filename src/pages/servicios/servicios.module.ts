@@ -1,18 +1,11 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonContent } from '@ionic/angular/ion-content';
 
-import { AccordionListComponent } from '../../components/accordion-list/accordion-list.component';
-import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { InfoListScreenComponent } from '../../screens/info-list/info-list-screen.component';
 import { ServiciosPage } from './servicios.page';
 
 @NgModule({
   declarations: [ServiciosPage],
-  imports: [
-    RouterModule.forChild([{ path: '', component: ServiciosPage }]),
-    IonContent,
-    ScreenHeaderComponent,
-    AccordionListComponent,
-  ],
+  imports: [RouterModule.forChild([{ path: '', component: ServiciosPage }]), InfoListScreenComponent],
 })
 export class ServiciosPageModule {}

@@ -1,11 +1,11 @@
 import { Component } from '@angular/core';
 
-import { INFO_LISTS, InfoListScreen } from '../../components/accordion-list/info-list.screen';
+import { INFO_LISTS, InfoListScreen } from '../../screens/info-list/info-list-screen';
 
 /** The courier's services, as an accordion list. */
 @Component({
   selector: 'app-servicios',
-  templateUrl: '../../components/accordion-list/info-list.screen.html',
+  template: '<app-info-list-screen [config]="config" [items]="autocompleteItems()" />',
   standalone: false,
 })
 export class ServiciosPage extends InfoListScreen {

@@ -1,12 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
+import { TestRequest } from '@angular/common/http/testing';
+import { ComponentFixture } from '@angular/core/testing';
 
 import { environment } from '../../environments/environment';
-import { OverlaysService } from '../../services/overlays.service';
-import { SessionService } from '../../services/session.service';
-import { FakeNav, FakeOverlays } from '../../testing/fakes';
+import { ScreenHarness, buttonNamed, textsOf } from '../../testing/screen-harness';
+import { Tab1PageModule } from './tab1.module';
 import { INITIAL_SLIDE, Tab1Page } from './tab1.page';
 
 const PARCEL = { guia: 'ZLV-1', peso: 2.5 };
@@ -25,35 +22,23 @@ const answer = (extra: object) =>
   JSON.stringify({ status: true, ...FIGURES, dos_paquetes: [PARCEL], imgcarrucel: IMAGES, ...extra });
 
 describe('Tab1Page (home)', () => {
+  let screen: ScreenHarness<Tab1Page>;
   let page: Tab1Page;
-  let http: HttpTestingController;
-  let overlays: FakeOverlays;
-  let nav: FakeNav;
+  let fixture: ComponentFixture<Tab1Page>;
+  let element: HTMLElement;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    overlays = new FakeOverlays();
-    nav = new FakeNav();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: OverlaysService, useValue: overlays },
-        { provide: NavController, useValue: nav },
-      ],
+    screen = new ScreenHarness(Tab1Page, {
+      imports: [Tab1PageModule],
+      session: { id_cliente: 15, nombre: 'Ana', jwt: 'tok' },
     });
-    const val = TestBed.inject(SessionService);
-    val.setusuario(15, 'Ana');
-    val.settokent('tok');
-    http = TestBed.inject(HttpTestingController);
-    page = TestBed.runInInjectionContext(() => new Tab1Page());
+    ({ page, fixture, element } = screen.render());
   });
 
   afterEach(() => {
-    http.verify();
+    screen.verify();
     vi.useRealTimers();
-    vi.restoreAllMocks();
   });
 
   const figures = () => ({
@@ -70,7 +55,7 @@ describe('Tab1Page (home)', () => {
     msg: page.msgNoDatga(),
   });
   /** Takes the requests sent so far out of the fake backend's queue. */
-  const pending = (): TestRequest[] => http.match(() => true);
+  const pending = (): TestRequest[] => screen.http.match(() => true);
 
   it('starts with the initial slide, which opens the web site, zero figures and no cards', () => {
     expect(page.slides()).toEqual([INITIAL_SLIDE]);
@@ -86,8 +71,8 @@ describe('Tab1Page (home)', () => {
     vi.advanceTimersByTime(1);
     // While the request runs the carousel shows nothing.
     expect(page.slides()).toEqual([]);
-    http.expectOne(`${environment.apiUrl}dashboard/listall?jwt=tok&id_cliente=15`).flush(answer({}));
-    expect(overlays.events).toEqual(['present', 'hide']);
+    screen.http.expectOne(`${environment.apiUrl}dashboard/listall?jwt=tok&id_cliente=15`).flush(answer({}));
+    expect(screen.overlays.events).toEqual(['present', 'hide']);
   });
 
   it.each([
@@ -119,7 +104,7 @@ describe('Tab1Page (home)', () => {
     ['an empty body', '', { items: [], slides: [], figures: ZERO, isData: true, msg: 'No existen Paquetes' }],
   ])('on %s', (_what, body, expected) => {
     page.getDatos();
-    http.expectOne(() => true).flush(body);
+    screen.http.expectOne(() => true).flush(body);
     expect(state()).toEqual(expected);
   });
 
@@ -129,11 +114,11 @@ describe('Tab1Page (home)', () => {
     ['no connection', (r: TestRequest) => r.error(new ProgressEvent('error')), { isData: false, msg: '' }],
   ])('%s after a success keeps the figures; cards and carousel stay empty', (_what, fail, block) => {
     page.getDatos();
-    http.expectOne(() => true).flush(answer({}));
+    screen.http.expectOne(() => true).flush(answer({}));
     page.getDatos();
-    fail(http.expectOne(() => true));
+    fail(screen.http.expectOne(() => true));
     expect(state()).toEqual({ items: [], slides: [], figures: FIGURES, ...block });
-    expect(overlays.events).toEqual(['present', 'hide', 'present', 'hide']);
+    expect(screen.overlays.events).toEqual(['present', 'hide', 'present', 'hide']);
   });
 
   it('left 0.5 s after becoming visible, the tab still loads half a second later', () => {
@@ -158,7 +143,7 @@ describe('Tab1Page (home)', () => {
     first.flush(answer({}));
     expect(page.slides()).toEqual(SLIDES);
     expect(page.paquetes()).toBe(3);
-    expect(overlays.events.filter((e) => e === 'hide')).toHaveLength(2);
+    expect(screen.overlays.events.filter((e) => e === 'hide')).toHaveLength(2);
   });
 
   it('a refusal answered last, after an overlapping success, leaves no cards and no slides', () => {
@@ -185,15 +170,36 @@ describe('Tab1Page (home)', () => {
 
   it('the empty-list text is indented by six non-breaking spaces, each followed by a blank', () => {
     page.getDatos();
-    http.expectOne(() => true).flush('{"status":false}');
+    screen.http.expectOne(() => true).flush('{"status":false}');
     expect(page.emptyText()).toBe('\u00a0 \u00a0 \u00a0 \u00a0 \u00a0 \u00a0 No existen Paquetes');
+    fixture.detectChanges();
+    expect(element.querySelector('app-empty-list p')?.textContent).toBe(' ' + page.emptyText());
+  });
+
+  it("draws each figure under its own label, the answer's cards below, the first picture in the carousel", () => {
+    page.getDatos();
+    screen.http.expectOne(() => true).flush(answer({ dos_paquetes: [PARCEL, { guia: 'ZLV-2' }] }));
+    fixture.detectChanges();
+    expect(textsOf(element, '.summary .half').map((half) => half.replace(/\s+/g, ' '))).toEqual([
+      'Miami 3 paq./ 8 lbs',
+      'Disponible para retirar 2 paq./ 5.50 lbs',
+    ]);
+    expect(element.querySelectorAll('app-package-card')).toHaveLength(2);
+    expect(element.querySelector('app-empty-list')).toBeNull();
+    expect(element.querySelector('image-slider img')?.getAttribute('src')).toBe('https://cdn.example/1.png');
   });
 
   it.each([
-    ['information', 'servicios', '/servicios'],
-    ['help', 'preguntas', '/preguntas'],
-  ] as const)('the %s button opens %s', (_what, method, route) => {
-    page[method]();
-    expect(nav.moves).toEqual([`forward ${route}`]);
+    ['Información', '/servicios'],
+    ['Ayuda', '/preguntas'],
+  ])('the button "%s" opens %s', (name, route) => {
+    buttonNamed(element, name).click();
+    expect(screen.nav.moves).toEqual([`forward ${route}`]);
+    expect(pending()).toHaveLength(0);
+  });
+
+  it('the refresh button loads at once', () => {
+    buttonNamed(element, 'Actualizar').click();
+    screen.http.expectOne(`${environment.apiUrl}dashboard/listall?jwt=tok&id_cliente=15`).flush(answer({}));
   });
 });

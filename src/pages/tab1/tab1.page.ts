@@ -2,11 +2,12 @@ import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { Slide } from '../../components/image-slider/slide';
-import { PackageRecord } from '../../components/package-card/package-record';
 import { environment } from '../../environments/environment';
+import { PackageRecord } from '../../records/package-record';
+import { ListLoaderFactory } from '../../screens/list-loader';
+import { ListScreen } from '../../screens/list-screen';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
 import { Answer, listOf, shownText } from '../../services/envelope';
-import { ListLoaderFactory, ListScreen } from '../../services/list-loader';
 import { SessionService } from '../../services/session.service';
 
 /** How long the tab waits after becoming visible before it loads. */

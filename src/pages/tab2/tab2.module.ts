@@ -4,6 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 
 import { EmptyListComponent } from '../../components/empty-list/empty-list.component';
+import { LongListComponent } from '../../components/long-list/long-list.component';
 import { IconComponent } from '../../components/icon/icon.component';
 import { KeyboardScrollDirective } from '../../components/keyboard-scroll.directive';
 import { PackageCardComponent } from '../../components/package-card/package-card.component';
@@ -19,6 +20,7 @@ import { Tab2Page } from './tab2.page';
     IconComponent,
     ScreenHeaderComponent,
     EmptyListComponent,
+    LongListComponent,
     PackageCardComponent,
     KeyboardScrollDirective,
   ],

@@ -1,52 +1,40 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
+import { ComponentFixture } from '@angular/core/testing';
 
 import { environment } from '../../environments/environment';
-import { OverlaysService } from '../../services/overlays.service';
-import { SessionService } from '../../services/session.service';
-import { FakeNav, FakeOverlays } from '../../testing/fakes';
+import { ScreenHarness, buttonNamed, textsOf } from '../../testing/screen-harness';
+import { Tab2PageModule } from './tab2.module';
 import { Tab2Page } from './tab2.page';
 
 const PARCEL = { guia: 'ZLV-1', peso: 2.5 };
+const LIST_URL = `${environment.apiUrl}ep_paquete/listall?jwt=tok&id_cliente=15`;
 
 describe('Tab2Page (packages)', () => {
+  let screen: ScreenHarness<Tab2Page>;
   let page: Tab2Page;
-  let http: HttpTestingController;
-  let overlays: FakeOverlays;
-  let nav: FakeNav;
+  let fixture: ComponentFixture<Tab2Page>;
+  let element: HTMLElement;
 
   beforeEach(() => {
-    overlays = new FakeOverlays();
-    nav = new FakeNav();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: OverlaysService, useValue: overlays },
-        { provide: NavController, useValue: nav },
-      ],
+    screen = new ScreenHarness(Tab2Page, {
+      imports: [Tab2PageModule],
+      session: { id_cliente: 15, nombre: 'Ana', jwt: 'tok' },
     });
-    const val = TestBed.inject(SessionService);
-    val.setusuario(15, 'Ana');
-    val.settokent('tok');
-    http = TestBed.inject(HttpTestingController);
-    page = TestBed.runInInjectionContext(() => new Tab2Page());
+    ({ page, fixture, element } = screen.render());
   });
 
-  afterEach(() => {
-    http.verify();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => screen.verify());
 
   const state = () => ({ items: page.autocompleteItems(), isData: page.isData(), msg: page.msgNoDatga() });
+  /** What the screen draws below its header: the cards and the empty-list block's text. */
+  const drawn = () => {
+    fixture.detectChanges();
+    return { cards: element.querySelectorAll('app-package-card').length, empty: textsOf(element, 'app-empty-list') };
+  };
 
   it('loads on becoming visible with the token and the customer id, in that order', () => {
     page.ionViewDidEnter();
-    http.expectOne(`${environment.apiUrl}ep_paquete/listall?jwt=tok&id_cliente=15`).flush('{"status":true,"data":[]}');
-    expect(overlays.events).toEqual(['present', 'hide']);
+    screen.http.expectOne(LIST_URL).flush('{"status":true,"data":[]}');
+    expect(screen.overlays.events).toEqual(['present', 'hide']);
   });
 
   it.each([
@@ -54,51 +42,69 @@ describe('Tab2Page (packages)', () => {
       'status true with a list',
       '{"status":true,"data":[{"guia":"ZLV-1","peso":2.5}]}',
       { items: [PARCEL], isData: false, msg: '' },
+      { cards: 1, empty: [] },
     ],
-    ['status true without data', '{"status":true}', { items: [], isData: false, msg: '' }],
+    ['status true without data', '{"status":true}', { items: [], isData: false, msg: '' }, { cards: 0, empty: [] }],
     [
       'a list with a null entry',
       '{"status":true,"data":[null,{"guia":"ZLV-1","peso":2.5}]}',
       { items: [{}, PARCEL], isData: false, msg: '' },
+      { cards: 2, empty: [] },
     ],
-    ['status false', '{"status":false}', { items: [], isData: true, msg: 'No existen Paquetes' }],
-    ['an empty body', '', { items: [], isData: true, msg: 'No existen Paquetes' }],
-  ])('on %s', (_what, body, expected) => {
+    [
+      'status false',
+      '{"status":false}',
+      { items: [], isData: true, msg: 'No existen Paquetes' },
+      { cards: 0, empty: ['No existen Paquetes'] },
+    ],
+    [
+      'an empty body',
+      '',
+      { items: [], isData: true, msg: 'No existen Paquetes' },
+      { cards: 0, empty: ['No existen Paquetes'] },
+    ],
+  ])('on %s', (_what, body, expected, shown) => {
     page.getDatos();
-    http.expectOne(() => true).flush(body);
+    screen.http.expectOne(() => true).flush(body);
     expect(state()).toEqual(expected);
+    expect(drawn()).toEqual(shown);
   });
 
   it('empties the cards as soon as a reload starts, and a transport failure leaves them empty', () => {
     page.getDatos();
-    http.expectOne(() => true).flush('{"status":true,"data":[{"guia":"ZLV-1","peso":2.5}]}');
+    screen.http.expectOne(() => true).flush('{"status":true,"data":[{"guia":"ZLV-1","peso":2.5}]}');
     page.getDatos();
     expect(page.autocompleteItems()).toEqual([]);
-    http.expectOne(() => true).flush('x', { status: 500, statusText: 'x' });
+    expect(drawn()).toEqual({ cards: 0, empty: [] });
+    screen.http.expectOne(() => true).flush('x', { status: 500, statusText: 'x' });
     expect(state()).toEqual({ items: [], isData: false, msg: '' });
-    expect(overlays.events).toEqual(['present', 'hide', 'present', 'hide']);
+    expect(screen.overlays.events).toEqual(['present', 'hide', 'present', 'hide']);
   });
 
   it('a transport failure keeps the empty-list block as the previous load left it', () => {
     page.getDatos();
-    http.expectOne(() => true).flush('{"status":false}');
+    screen.http.expectOne(() => true).flush('{"status":false}');
     page.getDatos();
-    http.expectOne(() => true).error(new ProgressEvent('error'));
+    screen.http.expectOne(() => true).error(new ProgressEvent('error'));
     expect(state()).toEqual({ items: [], isData: true, msg: 'No existen Paquetes' });
+    expect(drawn()).toEqual({ cards: 0, empty: ['No existen Paquetes'] });
   });
 
   it('when two loads overlap, the answer that arrives last wins and each hides one overlay', () => {
     page.getDatos();
     page.getDatos();
-    const [first, second] = http.match(() => true);
+    const [first, second] = screen.http.match(() => true);
     second.flush('{"status":true,"data":[{"guia":"B"}]}');
     first.flush('{"status":true,"data":[{"guia":"A"}]}');
     expect(page.autocompleteItems()).toEqual([{ guia: 'A' }]);
-    expect(overlays.events.filter((e) => e === 'hide')).toHaveLength(2);
+    expect(screen.overlays.events.filter((e) => e === 'hide')).toHaveLength(2);
   });
 
-  it('the search button opens the tracking lookup', () => {
-    page.rastreo();
-    expect(nav.moves).toEqual(['forward /rastreo']);
+  it('the search button opens the tracking lookup, the refresh button reloads', () => {
+    buttonNamed(element, 'Rastrear').click();
+    expect(screen.nav.moves).toEqual(['forward /rastreo']);
+    screen.http.expectNone(() => true);
+    buttonNamed(element, 'Actualizar').click();
+    screen.http.expectOne(LIST_URL).flush('{"status":true,"data":[]}');
   });
 });

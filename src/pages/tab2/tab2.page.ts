@@ -1,9 +1,10 @@
 import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { PackageRecord } from '../../components/package-card/package-record';
+import { PackageRecord } from '../../records/package-record';
+import { ListLoaderFactory } from '../../screens/list-loader';
+import { ListScreen } from '../../screens/list-screen';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
-import { ListLoaderFactory, ListScreen } from '../../services/list-loader';
 import { SessionService } from '../../services/session.service';
 
 /** The customer's parcels, one card each; reloaded every time the tab becomes visible. */

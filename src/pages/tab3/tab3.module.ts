@@ -6,6 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IconComponent } from '../../components/icon/icon.component';
 import { KeyboardScrollDirective } from '../../components/keyboard-scroll.directive';
 import { EmptyListComponent } from '../../components/empty-list/empty-list.component';
+import { LongListComponent } from '../../components/long-list/long-list.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { ShownPipe } from '../../components/shown.pipe';
 import { Tab3Page } from './tab3.page';
@@ -19,6 +20,7 @@ import { Tab3Page } from './tab3.page';
     IconComponent,
     ScreenHeaderComponent,
     EmptyListComponent,
+    LongListComponent,
     KeyboardScrollDirective,
     ShownPipe,
   ],

@@ -1,14 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ComponentFixture } from '@angular/core/testing';
 
 import { environment } from '../../environments/environment';
-import { SYSTEM_ALERT } from '../../platform/system-alert';
-import { OverlaysService } from '../../services/overlays.service';
-import { SessionService } from '../../services/session.service';
-import { FakeModals, FakeOverlays, settle } from '../../testing/fakes';
+import { settle } from '../../testing/fakes';
+import { ScreenHarness, buttonNamed, textsOf } from '../../testing/screen-harness';
 import { PrealertaPage } from '../prealerta/prealerta.page';
+import { Tab3PageModule } from './tab3.module';
 import { Tab3Page } from './tab3.page';
 
 const LIST_URL = `${environment.apiUrl}ep_prealerta/listall?jwt=tok&id_cliente=15`;
@@ -21,41 +17,35 @@ const A = {
   id_empresa: 1,
   id_cliente: 15,
 };
+const FULL = {
+  ...A,
+  fec_creacion: '2026-12-20',
+  contenidoarticulo: 'Zapatos',
+  transportista: 'UPS',
+  valor_declarado: 12.5,
+};
 const B = { trackingnumber: 'TRK-B', suplidor: 'SHEIN', id_prealerta: 2, id_oficina: 2, id_empresa: 1, id_cliente: 15 };
 
 describe('Tab3Page (pre-alerts)', () => {
+  let screen: ScreenHarness<Tab3Page>;
   let page: Tab3Page;
-  let http: HttpTestingController;
-  let overlays: FakeOverlays;
-  let modals: FakeModals;
+  let fixture: ComponentFixture<Tab3Page>;
+  let element: HTMLElement;
   let alerts: string[];
   const choosers: HTMLInputElement[] = [];
 
   beforeEach(() => {
-    overlays = new FakeOverlays();
-    modals = new FakeModals();
-    alerts = [];
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: OverlaysService, useValue: overlays },
-        { provide: SYSTEM_ALERT, useValue: (message: string) => alerts.push(message) },
-      ],
+    screen = new ScreenHarness(Tab3Page, {
+      imports: [Tab3PageModule],
+      session: { id_cliente: 15, nombre: 'Ana', jwt: 'tok' },
     });
-    TestBed.overrideProvider(ModalController, { useValue: modals });
-    const val = TestBed.inject(SessionService);
-    val.setusuario(15, 'Ana');
-    val.settokent('tok');
-    http = TestBed.inject(HttpTestingController);
-    page = TestBed.runInInjectionContext(() => new Tab3Page());
+    alerts = screen.systemAlerts;
+    ({ page, fixture, element } = screen.render());
   });
 
   afterEach(() => {
-    http.verify();
     choosers.splice(0).forEach((input) => input.remove());
-    vi.restoreAllMocks();
+    screen.verify();
   });
 
   /** A card's chooser as the template draws it, holding `files`. */
@@ -73,9 +63,9 @@ describe('Tab3Page (pre-alerts)', () => {
   describe('the list', () => {
     it('loads on becoming visible with the token and the customer id, in that order', () => {
       page.ionViewDidEnter();
-      http.expectOne(LIST_URL).flush(JSON.stringify({ status: true, data: [A, B] }));
+      screen.http.expectOne(LIST_URL).flush(JSON.stringify({ status: true, data: [A, B] }));
       expect(state()).toEqual({ items: [A, B], isData: false, msg: '' });
-      expect(overlays.events).toEqual(['present', 'hide']);
+      expect(screen.overlays.events).toEqual(['present', 'hide']);
     });
 
     it.each([
@@ -84,78 +74,117 @@ describe('Tab3Page (pre-alerts)', () => {
       ['status true with an empty list', '{"status":true,"data":[]}', { items: [], isData: false, msg: '' }],
     ])('on %s', (_what, body, expected) => {
       page.getDatos();
-      http.expectOne(LIST_URL).flush(body);
+      screen.http.expectOne(LIST_URL).flush(body);
       expect(state()).toEqual(expected);
+      fixture.detectChanges();
+      expect(textsOf(element, 'app-empty-list')).toEqual(expected.isData ? [expected.msg] : []);
+      expect(element.querySelectorAll('article')).toHaveLength(0);
+    });
+
+    it('draws one card per record, each field after its own label, and no empty-list block', () => {
+      page.getDatos();
+      screen.http.expectOne(LIST_URL).flush(JSON.stringify({ status: true, data: [FULL, B] }));
+      fixture.detectChanges();
+      const cards = element.querySelectorAll('article');
+      expect(cards).toHaveLength(2);
+      expect(textsOf(cards[0], 'p').map((line) => line.replace(/\s+/g, ' '))).toEqual([
+        '2026-12-20',
+        'Tracking No: TRK-A',
+        'Suplidor: Amazon',
+        'Contenido: Zapatos',
+        'Transportista: UPS',
+        'US$(FOB): 12.5',
+      ]);
+      expect(element.querySelector('app-empty-list')).toBeNull();
+    });
+
+    it.each([
+      ['Actualizar', 'reloads the list', () => screen.http.expectOne(LIST_URL).flush('{"status":true,"data":[]}')],
+      ['Agregar', 'opens the form', () => expect(screen.modals.created).toHaveLength(1)],
+    ])('the button "%s" %s', async (name, _what, check) => {
+      buttonNamed(element, name).click();
+      await settle();
+      check();
     });
 
     it('a transport failure keeps the empty-list block as it was and hides the overlay', () => {
       page.getDatos();
-      http.expectOne(LIST_URL).flush('{"status":false}');
+      screen.http.expectOne(LIST_URL).flush('{"status":false}');
       page.getDatos();
-      http.expectOne(LIST_URL).error(new ProgressEvent('error'));
+      screen.http.expectOne(LIST_URL).error(new ProgressEvent('error'));
       expect(state()).toEqual({ items: [], isData: true, msg: 'No existen Pre-alerta' });
-      expect(overlays.events).toEqual(['present', 'hide', 'present', 'hide']);
+      expect(screen.overlays.events).toEqual(['present', 'hide', 'present', 'hide']);
     });
   });
 
   describe('the form', () => {
     it('opens a new form of its own style for each opening and reloads the list whenever one closes', async () => {
       await page.showModal();
-      expect(modals.created).toEqual([
+      expect(screen.modals.created).toEqual([
         expect.objectContaining({ component: PrealertaPage, cssClass: 'prealerta-modal', presented: true }),
       ]);
-      http.expectNone(LIST_URL);
+      screen.http.expectNone(LIST_URL);
 
-      modals.created[0].close();
+      screen.modals.created[0].close();
       await settle();
-      http.expectOne(LIST_URL).flush('{"status":true,"data":[]}');
+      screen.http.expectOne(LIST_URL).flush('{"status":true,"data":[]}');
 
       await page.showModal();
-      expect(modals.created).toHaveLength(2);
-      modals.created[1].close();
+      expect(screen.modals.created).toHaveLength(2);
+      screen.modals.created[1].close();
       await settle();
-      http.expectOne(LIST_URL).flush('{"status":true,"data":[]}');
+      screen.http.expectOne(LIST_URL).flush('{"status":true,"data":[]}');
     });
 
     it('a double tap on "add" opens one form only', async () => {
       await Promise.all([page.showModal(), page.showModal()]);
-      expect(modals.created).toHaveLength(1);
-      modals.created[0].close();
+      expect(screen.modals.created).toHaveLength(1);
+      screen.modals.created[0].close();
       await settle();
-      http.expectOne(LIST_URL).flush('{"status":true,"data":[]}');
+      screen.http.expectOne(LIST_URL).flush('{"status":true,"data":[]}');
     });
   });
 
   describe('the chosen photo on its card', () => {
     const photo = (name: string) => new File(['\xff\xd8\xff'], name, { type: 'image/jpeg' });
-    /** The change event of a chooser that now holds `files`. */
-    function changed(...files: File[]): Event {
-      const input = document.createElement('input');
-      input.type = 'file';
-      Object.defineProperty(input, 'files', { value: files });
-      const event = new Event('change');
-      Object.defineProperty(event, 'target', { value: input });
-      return event;
-    }
 
-    it("shows each card's own photo, follows a new choice, and drops the name when the choice is cleared", () => {
-      page.elegida(A, changed(photo('a.jpg')));
-      page.elegida(B, changed(photo('b.jpg')));
-      page.elegida(A, changed(photo('a2.jpg')));
-      expect([...page.chosenNames()]).toEqual([
-        [A, 'a2.jpg'],
-        [B, 'b.jpg'],
+    /** Chooses `files` in the drawn chooser of the card at `index`, as the system's file picker does. */
+    function choose(index: number, ...files: File[]): void {
+      const input = element.querySelector<HTMLInputElement>(`#photo${index}`)!;
+      Object.defineProperty(input, 'files', { value: files, configurable: true });
+      input.dispatchEvent(new Event('change'));
+      fixture.detectChanges();
+    }
+    const cardTexts = () => [...element.querySelectorAll('article')].map((card) => card.textContent);
+
+    beforeEach(() => {
+      page.getDatos();
+      screen.http.expectOne(LIST_URL).flush(JSON.stringify({ status: true, data: [A, B] }));
+      fixture.detectChanges();
+    });
+
+    it("each card names its own chooser's photo, follows a new choice, and drops the name when cleared", () => {
+      expect(element.querySelectorAll('input[type="file"]')).toHaveLength(2);
+      choose(0, photo('a.jpg'));
+      choose(1, photo('b.jpg'));
+      choose(0, photo('a2.jpg'));
+      const [first, second] = cardTexts();
+      expect([first!.includes('a2.jpg'), first!.includes('b.jpg'), second!.includes('b.jpg')]).toEqual([
+        true,
+        false,
+        true,
       ]);
-      page.elegida(B, changed());
-      expect([...page.chosenNames()]).toEqual([[A, 'a2.jpg']]);
+      choose(1);
+      expect(cardTexts()[1]).not.toContain('b.jpg');
     });
 
     it('a reload draws new cards with empty choosers, so no name stays behind', () => {
-      page.elegida(A, changed(photo('a.jpg')));
+      choose(0, photo('a.jpg'));
       page.getDatos();
+      screen.http.expectOne(LIST_URL).flush(JSON.stringify({ status: true, data: [{ ...A }] }));
+      fixture.detectChanges();
+      expect(cardTexts().join()).not.toContain('a.jpg');
       expect(page.chosenNames().size).toBe(0);
-      http.expectOne(LIST_URL).flush(JSON.stringify({ status: true, data: [A] }));
-      expect(page.chosenNames().get(page.autocompleteItems()[0]!)).toBeUndefined();
     });
   });
 
@@ -165,9 +194,9 @@ describe('Tab3Page (pre-alerts)', () => {
     it('without a chosen file shows "Seleccionar Archivo" and sends nothing', () => {
       chooser('photo0');
       page.uploadFile1(A, 'photo0');
-      http.expectNone(UPLOAD_URL);
+      screen.http.expectNone(UPLOAD_URL);
       expect(alerts).toEqual(['Seleccionar Archivo']);
-      expect(overlays.events).toEqual([]);
+      expect(screen.overlays.events).toEqual([]);
     });
 
     it.each([
@@ -177,11 +206,31 @@ describe('Tab3Page (pre-alerts)', () => {
     ])('on %s: hides the overlay, then the system alert says %3$j', (_what, body, status, alert) => {
       chooser('photo0', jpeg('a.jpg'));
       page.uploadFile1(A, 'photo0');
-      expect(overlays.events).toEqual(['present']);
+      expect(screen.overlays.events).toEqual(['present']);
       expect(alerts).toEqual([]);
-      http.expectOne(UPLOAD_URL).flush(body, { status, statusText: 'x' });
-      expect(overlays.events).toEqual(['present', 'hide']);
+      screen.http.expectOne(UPLOAD_URL).flush(body, { status, statusText: 'x' });
+      expect(screen.overlays.events).toEqual(['present', 'hide']);
       expect(alerts).toEqual([alert]);
+    });
+
+    it("a card's button sends the photo of the chooser drawn on that card, with that card's record", () => {
+      page.getDatos();
+      screen.http.expectOne(LIST_URL).flush(JSON.stringify({ status: true, data: [A, B] }));
+      fixture.detectChanges();
+      const cards = element.querySelectorAll('article');
+      Object.defineProperty(cards[1].querySelector('input[type="file"]'), 'files', { value: [jpeg('b.jpg')] });
+      buttonNamed(cards[1] as HTMLElement, 'Enviar Factura').click();
+      const req = screen.http.expectOne(UPLOAD_URL);
+      const body = req.request.body as FormData;
+      expect([(body.get('photo') as File).name, body.get('id_prealerta'), body.get('trackingnumber')]).toEqual([
+        'b.jpg',
+        '2',
+        'TRK-B',
+      ]);
+      req.flush('true');
+      buttonNamed(cards[0] as HTMLElement, 'Enviar Factura').click();
+      screen.http.expectNone(UPLOAD_URL);
+      expect(alerts).toEqual(['Imagen Cargada', 'Seleccionar Archivo']);
     });
 
     it("each card sends its own chooser's file with its own record, and the same file again on a second tap", () => {
@@ -190,7 +239,7 @@ describe('Tab3Page (pre-alerts)', () => {
       page.uploadFile1(B, 'photo1');
       page.uploadFile1(A, 'photo0');
       page.uploadFile1(A, 'photo0');
-      const sent = http.match(UPLOAD_URL).map((req) => {
+      const sent = screen.http.match(UPLOAD_URL).map((req) => {
         const body = req.request.body as FormData;
         req.flush('true');
         return [(body.get('photo') as File).name, body.get('id_prealerta'), body.get('trackingnumber')];

@@ -2,13 +2,15 @@ import { DOCUMENT } from '@angular/common';
 import { Component, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
+import { LOGGER } from '../../platform/logger';
 import { SYSTEM_ALERT } from '../../platform/system-alert';
+import { PrealertRecord } from '../../records/prealert-record';
+import { ListLoaderFactory } from '../../screens/list-loader';
+import { ListScreen } from '../../screens/list-screen';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
 import { InvoiceUploadService } from '../../services/invoice-upload.service';
-import { ListLoaderFactory, ListScreen } from '../../services/list-loader';
 import { SessionService } from '../../services/session.service';
 import { PrealertaPage } from '../prealerta/prealerta.page';
-import { PrealertRecord } from './prealert-record';
 
 /**
  * The customer's pre-alerts, one card each with an invoice photo chooser; reloaded every time the tab
@@ -23,6 +25,7 @@ import { PrealertRecord } from './prealert-record';
   providers: [ModalController],
 })
 export class Tab3Page extends ListScreen<PrealertRecord> {
+  private readonly log = inject(LOGGER);
   private readonly val = inject(SessionService);
   private readonly modals = inject(ModalController);
   private readonly invoices = inject(InvoiceUploadService);
@@ -75,7 +78,7 @@ export class Tab3Page extends ListScreen<PrealertRecord> {
       });
       await modal.present();
     } catch (err) {
-      console.log('The pre-alert form did not open', err);
+      this.log.warn('The pre-alert form did not open', err);
       this.formOpen = false;
     }
   }

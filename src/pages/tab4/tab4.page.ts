@@ -1,11 +1,12 @@
 import { Component, OnInit, ViewChild, inject } from '@angular/core';
 
 import { OfficeMapComponent } from '../../components/office-map/office-map.component';
-import { LngLat } from '../../platform/map';
+import { LngLat } from '../../platform/map-view';
+import { OfficeRecord } from '../../records/office-record';
+import { ListLoaderFactory } from '../../screens/list-loader';
+import { ListScreen } from '../../screens/list-screen';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
-import { ListLoaderFactory, ListScreen } from '../../services/list-loader';
 import { SessionService } from '../../services/session.service';
-import { OfficeRecord } from './office-record';
 
 /** Where the map opens: the Gazcue office in Santo Domingo. */
 export const START_CENTER = { latitude: 18.478660635715165, longitude: -69.90001723700122 };

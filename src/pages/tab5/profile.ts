@@ -1,3 +1,5 @@
+import { isPlainObject } from '../../services/plain-object';
+
 /** What the profile shows of the stored login record, under the record's own field names. */
 export interface Perfil {
   nombre: unknown;
@@ -34,7 +36,7 @@ const PERFIL_FIELDS = [
   'telefono_oficina',
   'latitud',
   'longitud',
-] as const satisfies ReadonlyArray<keyof Perfil>;
+] as const satisfies readonly (keyof Perfil)[];
 
 /** Screen field, then the field of the `direccion/listall` record it comes from. */
 const DIRECCION_FIELDS = [
@@ -43,7 +45,7 @@ const DIRECCION_FIELDS = [
   ['estado_dir', 'estado_dir'],
   ['dir_zipcod', 'dir_zipcode'],
   ['telfono_dir', 'telefono_dir'],
-] as const satisfies ReadonlyArray<readonly [keyof Direccion, string]>;
+] as const satisfies readonly (readonly [keyof Direccion, string])[];
 
 /** Before the record is read the position is 0, 0; everything else is empty. */
 export const NO_PERFIL: Perfil = {
@@ -68,30 +70,13 @@ export const NO_DIRECCION: Direccion = {
   telfono_dir: undefined,
 };
 
-/** The profile fields of a stored login record (JSON text); null for no record, or one that is not an object. */
-export function perfilOf(json: string | null): Perfil | null {
-  const record = parseObject(json);
-  if (!record) return null;
+/** The profile fields of the stored login record. */
+export function perfilOf(record: Record<string, unknown>): Perfil {
   return Object.fromEntries(PERFIL_FIELDS.map((field) => [field, record[field]])) as unknown as Perfil;
 }
 
 /** The address fields of an answer record; null when `record` is no record at all. */
 export function direccionOf(record: unknown): Direccion | null {
-  if (!isRecord(record)) return null;
+  if (!isPlainObject(record)) return null;
   return Object.fromEntries(DIRECCION_FIELDS.map(([field, from]) => [field, record[from]])) as unknown as Direccion;
-}
-
-function parseObject(json: string | null): Record<string, unknown> | null {
-  if (json === null) return null;
-  try {
-    const value: unknown = JSON.parse(json);
-    return isRecord(value) ? value : null;
-  } catch {
-    console.log('The stored login is not valid JSON');
-    return null;
-  }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,24 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { environment } from '../../environments/environment';
-import { CLIPBOARD } from '../../platform/clipboard';
-import { MAPS } from '../../platform/map';
-import { KEY_VALUE_STORAGE } from '../../platform/storage';
 import { DbService, DELETE_USUARIO } from '../../services/db.service';
 import { SessionService } from '../../services/session.service';
-import { ToastsService } from '../../services/toasts.service';
-import {
-  FakeClipboard,
-  FakeMaps,
-  FakeNav,
-  FakeSqlConnection,
-  FakeStorage,
-  FakeToasts,
-  settle,
-} from '../../testing/fakes';
+import { settle } from '../../testing/fakes';
+import { ScreenHarness, buttonNamed, textsOf } from '../../testing/screen-harness';
 import { Tab5PageModule } from './tab5.module';
 import { Tab5Page } from './tab5.page';
 
@@ -62,50 +48,34 @@ const EMPTY_ADDRESS = {
 const ADDRESS_URL = `${environment.apiUrl}direccion/listall?jwt=tok`;
 
 describe('Tab5Page (profile)', () => {
+  let screen: ScreenHarness<Tab5Page>;
   let page: Tab5Page;
-  let http: HttpTestingController;
-  let storage: FakeStorage;
-  let conn: FakeSqlConnection;
-  let clipboard: FakeClipboard;
-  let toasts: FakeToasts;
-  let nav: FakeNav;
-  let log: ReturnType<typeof vi.spyOn>;
-  let maps: FakeMaps;
+  let fixture: ComponentFixture<Tab5Page>;
+  let element: HTMLElement;
 
   beforeEach(() => {
-    storage = new FakeStorage();
-    conn = new FakeSqlConnection();
-    clipboard = new FakeClipboard();
-    toasts = new FakeToasts();
-    nav = new FakeNav();
-    maps = new FakeMaps();
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({
-      imports: [Tab5PageModule],
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: KEY_VALUE_STORAGE, useValue: storage },
-        { provide: CLIPBOARD, useValue: clipboard },
-        { provide: ToastsService, useValue: toasts },
-        { provide: NavController, useValue: nav },
-        { provide: MAPS, useValue: maps },
-      ],
-    });
-    TestBed.inject(SessionService).settokent('tok');
-    TestBed.inject(DbService).setDatabase(conn);
-    http = TestBed.inject(HttpTestingController);
-    page = TestBed.runInInjectionContext(() => new Tab5Page());
+    screen = new ScreenHarness(Tab5Page, { imports: [Tab5PageModule], session: { jwt: 'tok' } });
   });
 
-  afterEach(() => {
-    http.verify();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => screen.verify());
+
+  /**
+   * Makes the tab with `stored` under "data" (none by default) and answers the address request of its
+   * creation with `address`; the empty answer changes no row.
+   */
+  async function open(stored: string | null = null, address: object = {}): Promise<void> {
+    if (stored !== null) screen.storage.values.set('data', stored);
+    ({ page, fixture, element } = screen.render());
+    screen.http.expectOne(ADDRESS_URL).flush(address);
+    await settle();
+    fixture.detectChanges();
+  }
 
   describe('the stored login record', () => {
+    beforeEach(() => open());
+
     it('a full record fills every field as stored, numbers and texts alike', async () => {
-      storage.values.set('data', JSON.stringify(RECORD));
+      screen.storage.values.set('data', JSON.stringify(RECORD));
       await page.datosperfil();
       expect(page.perfil()).toEqual({
         nombre: 'María Rodríguez',
@@ -123,7 +93,7 @@ describe('Tab5Page (profile)', () => {
     });
 
     it('fields the record lacks are empty', async () => {
-      storage.values.set('data', JSON.stringify({ nombre: 'Ana', codigo: 7 }));
+      screen.storage.values.set('data', JSON.stringify({ nombre: 'Ana', codigo: 7 }));
       await page.datosperfil();
       expect(page.perfil()).toMatchObject({ nombre: 'Ana', codigo: 7, email_oficina: undefined, horario: undefined });
     });
@@ -133,10 +103,10 @@ describe('Tab5Page (profile)', () => {
       ['a record that is not JSON', '{"nombre":'],
       ['JSON that is not an object', '[1,2]'],
     ])('%s shows empty values and does not throw', async (_what, stored) => {
-      storage.values.set('data', JSON.stringify(RECORD));
+      screen.storage.values.set('data', JSON.stringify(RECORD));
       await page.datosperfil();
-      if (stored === null) storage.values.delete('data');
-      else storage.values.set('data', stored);
+      if (stored === null) screen.storage.values.delete('data');
+      else screen.storage.values.set('data', stored);
       await expect(page.datosperfil()).resolves.toBeNull();
       expect(page.perfil().nombre).toBeUndefined();
       expect(page.perfil().codigo).toBeUndefined();
@@ -154,13 +124,13 @@ describe('Tab5Page (profile)', () => {
 
   describe('the shipping address', () => {
     it('is asked for with the token only, at creation and again on becoming visible', () => {
-      page.ngOnInit();
+      ({ page } = screen.render());
       page.ionViewDidEnter();
-      const requests = http.match(() => true);
+      const requests = screen.http.match(() => true);
       expect(requests.map((r) => r.request.urlWithParams)).toEqual([ADDRESS_URL, ADDRESS_URL]);
       for (const r of requests) r.flush({ status: true, data: [ADDRESS] });
       page.ionViewDidEnter();
-      http.expectOne(ADDRESS_URL).flush({ status: true, data: [ADDRESS] });
+      screen.http.expectOne(ADDRESS_URL).flush({ status: true, data: [ADDRESS] });
     });
 
     it.each([
@@ -172,35 +142,39 @@ describe('Tab5Page (profile)', () => {
       ['an empty list', { status: true, data: [] }, EMPTY_ADDRESS],
       ['no data', { status: true }, EMPTY_ADDRESS],
       ['a first entry that is no record', { status: true, data: [null, ADDRESS] }, EMPTY_ADDRESS],
-    ])('an answer with %s', (_what, body, expected) => {
+    ])('an answer with %s', async (_what, body, expected) => {
+      await open();
       page.getDatos();
-      http.expectOne(ADDRESS_URL).flush(body);
+      screen.http.expectOne(ADDRESS_URL).flush(body);
       expect(page.direccion()).toEqual(expected);
     });
 
     it.each([
       ['an empty list', { status: true, data: [] }],
       ['a transport failure', null],
-    ])('after a shown address, %s keeps the rows as they are, without an alert', (_what, body) => {
+    ])('after a shown address, %s keeps the rows as they are, without an alert', async (_what, body) => {
+      await open();
       page.getDatos();
-      http.expectOne(ADDRESS_URL).flush({ data: [ADDRESS] });
+      screen.http.expectOne(ADDRESS_URL).flush({ data: [ADDRESS] });
       page.getDatos();
-      const req = http.expectOne(ADDRESS_URL);
+      const req = screen.http.expectOne(ADDRESS_URL);
       if (body) req.flush(body);
       else req.flush('down', { status: 503, statusText: 'down' });
       expect(page.direccion()).toEqual(SHOWN_ADDRESS);
     });
 
-    it('a record without some fields empties those rows', () => {
+    it('a record without some fields empties those rows', async () => {
+      await open();
       page.getDatos();
-      http.expectOne(ADDRESS_URL).flush({ data: [{ ciudad_dir: 'Miami' }] });
+      screen.http.expectOne(ADDRESS_URL).flush({ data: [{ ciudad_dir: 'Miami' }] });
       expect(page.direccion()).toEqual({ ...EMPTY_ADDRESS, ciudad_dir: 'Miami' });
     });
 
-    it('when two requests overlap, the answer that arrives last stands', () => {
+    it('when two requests overlap, the answer that arrives last stands', async () => {
+      await open();
       page.getDatos();
       page.getDatos();
-      const [first, second] = http.match(ADDRESS_URL);
+      const [first, second] = screen.http.match(ADDRESS_URL);
       second!.flush({ data: [{ ...ADDRESS, ciudad_dir: 'Doral' }] });
       first!.flush({ data: [ADDRESS] });
       expect(page.direccion().ciudad_dir).toBe('Miami');
@@ -209,10 +183,11 @@ describe('Tab5Page (profile)', () => {
 
   describe('the shipping address rows', () => {
     it('show name, the address and, on line 2, the customer code', async () => {
-      storage.values.set('data', JSON.stringify(RECORD));
+      await open();
+      screen.storage.values.set('data', JSON.stringify(RECORD));
       await page.datosperfil();
       page.getDatos();
-      http.expectOne(ADDRESS_URL).flush({ data: [ADDRESS] });
+      screen.http.expectOne(ADDRESS_URL).flush({ data: [ADDRESS] });
       expect(page.envio()).toEqual([
         { label: 'Nombre:', value: 'María Rodríguez' },
         { label: 'Address Line1:', value: '8465 NW 74th St' },
@@ -223,9 +198,49 @@ describe('Tab5Page (profile)', () => {
         { label: 'Teléfono:', value: '(305) 555-0142' },
       ]);
     });
+
+    it('each row shows its value, and its own button copies that value', async () => {
+      await open(JSON.stringify(RECORD), { data: [ADDRESS] });
+      const rows = [...element.querySelectorAll<HTMLElement>('.address .row')];
+      expect(rows.map((row) => row.querySelector('textarea')!.value)).toEqual([
+        'María Rodríguez',
+        '8465 NW 74th St',
+        '1001',
+        'Miami',
+        'FL',
+        '33166',
+        '(305) 555-0142',
+      ]);
+      for (const label of ['Zipcode:', 'Nombre:', 'Address Line2:']) buttonNamed(element, `Copiar ${label}`).click();
+      await settle();
+      expect(screen.clipboard.written).toEqual(['33166', 'María Rodríguez', '1001']);
+    });
+  });
+
+  it('the customer and office block shows each stored field after its own label, mail and phone as links', async () => {
+    await open(JSON.stringify(RECORD));
+    const block = element.querySelector<HTMLElement>('[aria-label="Cliente y oficina"]')!;
+    expect(textsOf(block, 'p').map((line) => line.replace(/\s+/g, ' '))).toEqual([
+      'Nombre: María Rodríguez',
+      'Codigo: 1001',
+      'Email: maria@example.com',
+      'Whatsapp: +1 829 555 0101',
+      'Oficina: Piantini',
+      'Dirección: Av. Lincoln 1003',
+      'Horario: L-V 9-6',
+      'Email: piantini@zelvar.com.do',
+      'Teléfono: (809) 555-0101',
+    ]);
+    expect([...block.querySelectorAll('a')].map((link) => link.getAttribute('href'))).toEqual([
+      'mailto:maria@example.com',
+      'mailto:piantini@zelvar.com.do',
+      'tel:(809) 555-0101',
+    ]);
   });
 
   describe('copy', () => {
+    beforeEach(() => open());
+
     it.each([
       ['a text', '1001', '1001'],
       ['a number', 33166, '33166'],
@@ -233,72 +248,73 @@ describe('Tab5Page (profile)', () => {
     ])('puts %s alone on the clipboard and shows "Copiado" for 2000 ms', async (_what, value, text) => {
       page.copiar(value);
       await settle();
-      expect(clipboard.written).toEqual([text]);
-      expect(toasts.shown).toEqual([{ message: 'Copiado', duration: 2000 }]);
+      expect(screen.clipboard.written).toEqual([text]);
+      expect(screen.toasts.shown).toEqual([{ message: 'Copiado', duration: 2000 }]);
     });
 
     it('the toast shows at once, without waiting for the clipboard', () => {
-      clipboard.pending = true;
+      screen.clipboard.pending = true;
       page.copiar('x');
-      expect(toasts.shown).toHaveLength(1);
+      expect(screen.toasts.shown).toHaveLength(1);
     });
 
     it('a clipboard failure is logged, not raised', async () => {
-      clipboard.failure = new Error('denied');
+      screen.clipboard.failure = new Error('denied');
       page.copiar('x');
       await settle();
-      expect(log).toHaveBeenCalledWith('Could not copy to the clipboard', clipboard.failure);
-      expect(toasts.shown).toHaveLength(1);
+      expect(screen.log.lines).toContainEqual(['warn', 'Could not copy to the clipboard', screen.clipboard.failure]);
+      expect(screen.toasts.shown).toHaveLength(1);
     });
   });
 
   describe('log-out', () => {
-    beforeEach(() => {
-      storage.values.set('data', JSON.stringify(RECORD));
-      conn.rows = [{ id: 1, usuario: JSON.stringify(RECORD), clave: '000', identificador: '000' }];
+    beforeEach(async () => {
+      screen.conn.rows = [{ id: 1, usuario: JSON.stringify(RECORD), clave: '000', identificador: '000' }];
+      await open(JSON.stringify(RECORD));
     });
 
     it('removes "data", starts deleting the rows and opens the login screen, in that order', async () => {
       const order: string[] = [];
-      vi.spyOn(storage, 'remove').mockImplementation(async () => void order.push('remove data'));
+      vi.spyOn(screen.storage, 'remove').mockImplementation(async () => void order.push('remove data'));
       const db = TestBed.inject(DbService);
       vi.spyOn(db, 'deleteusuario').mockImplementation(async () => void order.push('deleteusuario'));
-      vi.spyOn(nav, 'navigateForward').mockImplementation(async (url) => (order.push(`forward ${url}`), true));
-      await page.salir();
+      vi.spyOn(screen.nav, 'navigateForward').mockImplementation(async (url) => (order.push(`forward ${url}`), true));
+      buttonNamed(element, 'Salir').click();
+      await settle();
       expect(order).toEqual(['remove data', 'deleteusuario', 'forward /login']);
     });
 
     it('leaves neither "data" nor a row, and keeps the session values', async () => {
       await page.salir();
       await settle();
-      expect(storage.values.has('data')).toBe(false);
-      expect(conn.statements.map((s) => s.statement)).toEqual([DELETE_USUARIO]);
-      expect(conn.rows).toEqual([]);
-      expect(nav.moves).toEqual(['forward /login']);
+      expect(screen.storage.values.has('data')).toBe(false);
+      expect(screen.conn.statements.map((s) => s.statement)).toEqual([DELETE_USUARIO]);
+      expect(screen.conn.rows).toEqual([]);
+      expect(screen.nav.moves).toEqual(['forward /login']);
       expect(TestBed.inject(SessionService).gettokent()).toBe('tok');
     });
 
     it('does not wait for the database', async () => {
-      vi.spyOn(conn, 'run').mockImplementation(() => new Promise(() => undefined));
+      vi.spyOn(screen.conn, 'run').mockImplementation(() => new Promise(() => undefined));
       await page.salir();
-      expect(nav.moves).toEqual(['forward /login']);
+      expect(screen.nav.moves).toEqual(['forward /login']);
     });
 
     it('a database failure is logged and the login screen opens all the same', async () => {
-      conn.failing.add('DELETE');
+      screen.conn.failing.add('DELETE');
       await page.salir();
       await settle();
-      expect(storage.values.has('data')).toBe(false);
-      expect(nav.moves).toEqual(['forward /login']);
-      expect(log).toHaveBeenCalledWith('Could not delete the rows of usuario', expect.any(Error));
+      expect(screen.storage.values.has('data')).toBe(false);
+      expect(screen.nav.moves).toEqual(['forward /login']);
+      expect(screen.log.lines).toContainEqual(['warn', 'Could not delete the rows of usuario', expect.any(Error)]);
     });
 
     it('a storage failure still logs the customer out of the table and opens the login screen', async () => {
-      vi.spyOn(storage, 'remove').mockRejectedValue(new Error('storage broken'));
+      vi.spyOn(screen.storage, 'remove').mockRejectedValue(new Error('storage broken'));
       await page.salir();
       await settle();
-      expect(conn.rows).toEqual([]);
-      expect(nav.moves).toEqual(['forward /login']);
+      expect(screen.conn.rows).toEqual([]);
+      expect(screen.nav.moves).toEqual(['forward /login']);
     });
   });
 
@@ -309,34 +325,28 @@ describe('Tab5Page (profile)', () => {
       ['a record without position', { nombre: 'Ana' }, null],
       ['no record', null, null],
     ])('with %s', async (_what, record, expected) => {
-      if (record) storage.values.set('data', JSON.stringify(record));
-      page.ngOnInit();
-      http.expectOne(ADDRESS_URL).flush({});
-      await settle();
+      await open(record && JSON.stringify(record));
       expect(page.officeMap()).toEqual(expected);
+      expect(screen.maps.views.map((view) => view.settings.center)).toEqual(expected ? [expected] : []);
     });
 
     it('is drawn by the shared office map, centred on the office, under the office block', async () => {
-      storage.values.set('data', JSON.stringify(RECORD));
-      const fixture = TestBed.createComponent(Tab5Page);
-      fixture.detectChanges();
-      http.expectOne(ADDRESS_URL).flush({});
-      await settle();
-      fixture.detectChanges();
+      await open(JSON.stringify(RECORD));
       await fixture.whenStable();
       await settle();
-      expect(maps.views.map((v) => v.settings.center)).toEqual([[-69.93, 18.47]]);
-      const view = maps.views[0]!;
+      expect(screen.maps.views.map((v) => v.settings.center)).toEqual([[-69.93, 18.47]]);
+      const view = screen.maps.views[0]!;
       view.fire('load');
       expect(view.markers.map((m) => m.position)).toEqual([[-69.93, 18.47]]);
       expect(view.flights).toEqual([{ center: [-69.93, 18.47], zoom: 14, essential: false }]);
-      const map = (fixture.nativeElement as HTMLElement).querySelector('app-office-map');
+      const map = element.querySelector('app-office-map');
       expect(map?.previousElementSibling?.getAttribute('aria-label')).toBe('Cliente y oficina');
     });
   });
 
-  it('"Eliminar Cuenta " opens the account deletion screen', () => {
-    page.eliminarcuenta();
-    expect(nav.moves).toEqual(['forward /eliminacuenta']);
+  it('"Eliminar Cuenta " opens the account deletion screen', async () => {
+    await open();
+    buttonNamed(element, 'Eliminar Cuenta').click();
+    expect(screen.nav.moves).toEqual(['forward /eliminacuenta']);
   });
 });

@@ -3,13 +3,15 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { positionOf } from '../../components/office-map/position';
 import { CLIPBOARD } from '../../platform/clipboard';
-import { LngLat } from '../../platform/map';
+import { LOGGER } from '../../platform/logger';
+import { LngLat } from '../../platform/map-view';
 import { ApiService } from '../../services/api.service';
 import { DbService } from '../../services/db.service';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
 import { listOf, shownText } from '../../services/envelope';
 import { SessionService } from '../../services/session.service';
 import { StoredLoginService } from '../../services/stored-login.service';
+import { parseStoredRecord } from '../../services/stored-record';
 import { ToastsService } from '../../services/toasts.service';
 import { Direccion, NO_DIRECCION, NO_PERFIL, Perfil, direccionOf, perfilOf } from './profile';
 
@@ -24,6 +26,7 @@ import { Direccion, NO_DIRECCION, NO_PERFIL, Perfil, direccionOf, perfilOf } fro
   standalone: false,
 })
 export class Tab5Page implements OnInit {
+  private readonly log = inject(LOGGER);
   private readonly api = inject(ApiService);
   private readonly val = inject(SessionService);
   private readonly servdb = inject(DbService);
@@ -70,9 +73,10 @@ export class Tab5Page implements OnInit {
     try {
       json = await this.storedLogin.readRecord();
     } catch (err) {
-      console.log('Could not read the stored login', err);
+      this.log.warn('Could not read the stored login', err);
     }
-    const read = perfilOf(json);
+    const record = json === null ? null : parseStoredRecord(json, this.log);
+    const read = record && perfilOf(record);
     this.perfil.set(read ?? NO_PERFIL);
     return read;
   }
@@ -85,13 +89,15 @@ export class Tab5Page implements OnInit {
         const direccion = direccionOf(listOf<unknown>(answer)[0]);
         if (direccion) this.direccion.set(direccion);
       },
-      error: (err: unknown) => console.log('Could not load the shipping address:', err),
+      error: (err: unknown) => this.log.warn('Could not load the shipping address:', err),
     });
   }
 
   /** Puts the row's value alone on the clipboard; the toast does not wait for it. */
   copiar(value: unknown): void {
-    this.clipboard.write(shownText(value)).catch((err: unknown) => console.log('Could not copy to the clipboard', err));
+    this.clipboard
+      .write(shownText(value))
+      .catch((err: unknown) => this.log.warn('Could not copy to the clipboard', err));
     this.presentToast();
   }
 
@@ -104,7 +110,7 @@ export class Tab5Page implements OnInit {
     try {
       await this.storedLogin.removeRecord();
     } catch (err) {
-      console.log('Could not remove the stored login', err);
+      this.log.warn('Could not remove the stored login', err);
     }
     this.borradb();
     await this.nav.navigateForward('/login');

@@ -1,13 +1,14 @@
-import { Injectable, Signal, inject, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 
-import { ApiService } from './api.service';
-import { Endpoint } from './endpoints';
-import { Answer, isOk, listOf } from './envelope';
-import { BusyOverlay, OverlaysService } from './overlays.service';
-import { Params } from './url';
+import { LOGGER, Logger } from '../platform/logger';
+import { ApiService } from '../services/api.service';
+import { EndpointOf } from '../services/endpoints';
+import { Answer, isOk, listOf } from '../services/envelope';
+import { BusyOverlay, OverlaysService } from '../services/overlays.service';
+import { Params } from '../services/url';
 
 export interface ListSource {
-  endpoint: Endpoint;
+  endpoint: EndpointOf<'getdatosp'>;
   /** Read at each load, so the current session values go out. */
   params: () => Params;
   /** Shown under the empty-list picture when the backend says there is nothing. */
@@ -35,6 +36,7 @@ export class ListLoader<T> {
     private readonly api: ApiService,
     readonly busy: BusyOverlay,
     private readonly source: ListSource,
+    private readonly log: Logger,
   ) {}
 
   load(): void {
@@ -57,7 +59,7 @@ export class ListLoader<T> {
         this.source.answered?.(answer, ok);
       },
       error: (err: unknown) => {
-        console.log('Could not load the list:', err);
+        this.log.warn('Could not load the list:', err);
         this.busy.hide();
       },
     });
@@ -68,40 +70,9 @@ export class ListLoader<T> {
 export class ListLoaderFactory {
   private readonly api = inject(ApiService);
   private readonly overlays = inject(OverlaysService);
+  private readonly log = inject(LOGGER);
 
   create<T>(source: ListSource): ListLoader<T> {
-    return new ListLoader<T>(this.api, this.overlays.busy(), source);
-  }
-}
-
-/**
- * What every list screen (the tabs, services and questions) has in common: its list's state for the
- * template, and the busy overlay under the names all of them use. The screen makes its own loader.
- */
-export abstract class ListScreen<T> {
-  protected abstract readonly list: ListLoader<T>;
-
-  get autocompleteItems(): Signal<T[]> {
-    return this.list.autocompleteItems;
-  }
-
-  get isData(): Signal<boolean> {
-    return this.list.isData;
-  }
-
-  get msgNoDatga(): Signal<string> {
-    return this.list.msgNoDatga;
-  }
-
-  get isLoading(): Signal<boolean> {
-    return this.list.busy.isLoading;
-  }
-
-  present(): void {
-    this.list.busy.present();
-  }
-
-  dismisscarga(): void {
-    this.list.busy.hide();
+    return new ListLoader<T>(this.api, this.overlays.busy(), source, this.log);
   }
 }

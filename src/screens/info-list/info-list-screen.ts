@@ -1,9 +1,10 @@
-import { Directive, inject } from '@angular/core';
+import { inject } from '@angular/core';
 
+import { InfoItem } from '../../components/accordion-list/accordion-list.component';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
-import { ListLoader, ListLoaderFactory, ListScreen } from '../../services/list-loader';
 import { SessionService } from '../../services/session.service';
-import { InfoItem } from './accordion-list.component';
+import { ListLoader, ListLoaderFactory } from '../list-loader';
+import { ListScreen } from '../list-screen';
 
 /** What tells the services screen from the questions screen; everything else they share. */
 export interface InfoListConfig {
@@ -22,8 +23,8 @@ export const INFO_LISTS = {
 /**
  * A read-only screen of the courier's texts as an accordion list, loaded once when it opens. The
  * answer's `status` is not read: whatever `data` list comes is shown, and no list means an empty screen.
+ * A plain base class: each screen hands its row of `INFO_LISTS` to the constructor.
  */
-@Directive()
 export abstract class InfoListScreen extends ListScreen<InfoItem> {
   private readonly val = inject(SessionService);
   protected readonly list: ListLoader<InfoItem>;

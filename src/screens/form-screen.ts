@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 
-import { OverlaysService } from './overlays.service';
+import { OverlaysService } from '../services/overlays.service';
 
 /**
  * What every form screen (login, registration, password recovery, account deletion, the pre-alert

@@ -5,7 +5,7 @@ export interface FormCheck<F> {
 }
 
 /** The alert of the first failing check, in table order, or null when every check passes. */
-export function firstFailure<F>(checks: ReadonlyArray<FormCheck<F>>, form: F): string | null {
+export function firstFailure<F>(checks: readonly FormCheck<F>[], form: F): string | null {
   return checks.find((check) => check.fails(form))?.alert ?? null;
 }
 

@@ -1,0 +1,127 @@
+import { createHash } from 'node:crypto';
+
+import { APIRequestContext, Page } from '@playwright/test';
+
+import { expect, loginAsDemo, storedData, test, waitForStoredRow } from './fixtures';
+
+const HOME_CHUNKS = /<meta name="home-chunks" content="([^"]*)">/;
+
+async function servedIndex(request: APIRequestContext): Promise<{ html: string; policy: string }> {
+  const res = await request.get('/');
+  expect(res.status()).toBe(200);
+  return { html: await res.text(), policy: res.headers()['content-security-policy'] ?? '' };
+}
+
+/** The lazy chunks (`chunk-*.js`) the page asks for from now on, by file name. */
+function chunkRequests(page: Page): Set<string> {
+  const seen = new Set<string>();
+  page.on('request', (req) => {
+    const file = new URL(req.url()).pathname.slice(1);
+    if (/^chunk-[\w-]+\.js$/.test(file)) seen.add(file);
+  });
+  return seen;
+}
+
+/** Serves index.html without its preload list, so that only the imports themselves fetch the chunks. */
+async function withoutHomeChunks(page: Page): Promise<void> {
+  await page.route('**/*', async (route) => {
+    if (route.request().resourceType() !== 'document') return route.fallback();
+    const res = await route.fetch();
+    const html = await res.text();
+    expect(html).toMatch(HOME_CHUNKS);
+    const headers = { ...res.headers() };
+    // The body is handed on decoded.
+    delete headers['content-encoding'];
+    delete headers['content-length'];
+    await route.fulfill({ status: res.status(), headers, body: html.replace(HOME_CHUNKS, '') });
+  });
+}
+
+test.describe('the optimized build, served as npm start serves it', () => {
+  test('hashed files come compressed and cached for good, index.html revalidated on every use', async ({ request }) => {
+    const { html } = await servedIndex(request);
+    const main = html.match(/<script src="(main-[\w-]{8}\.js)"/)?.[1];
+    expect(main, 'the start-up bundle, named by its hash').toBeTruthy();
+    const index = await request.get('/', { headers: { 'accept-encoding': 'gzip' } });
+    expect(index.headers()['cache-control']).toBe('no-cache');
+    const bundle = await request.get(`/${main}`, { headers: { 'accept-encoding': 'br' } });
+    expect(bundle.status()).toBe(200);
+    expect(bundle.headers()).toMatchObject({
+      'content-encoding': 'br',
+      'cache-control': 'public, max-age=31536000, immutable',
+    });
+  });
+
+  test('the preload list names exactly the chunks a stored-login start asks for on the way to the home tab', async ({
+    page,
+    request,
+    secrets,
+  }) => {
+    const listed = (await servedIndex(request)).html.match(HOME_CHUNKS)?.[1].split(' ') ?? [];
+    expect(listed.length, 'chunks listed in index.html').toBeGreaterThan(0);
+    for (const file of listed) {
+      const res = await request.get(`/${file}`);
+      expect(res.status(), `listed ${file}`).toBe(200);
+      expect(res.headers()['content-type']).toContain('javascript');
+    }
+
+    // Routing keeps the browser's HTTP cache out of the way: every chunk is asked for on each start.
+    await withoutHomeChunks(page);
+    const chunks = chunkRequests(page);
+    // What the start-up itself fetches lazily when no login is stored (its restore runs and finds nothing).
+    const wasm = page.waitForResponse((r) => r.url().endsWith('/sql-wasm.wasm'));
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+    await wasm;
+    await page.waitForLoadState('networkidle');
+    const atLogin = new Set(chunks);
+
+    await loginAsDemo(page, secrets);
+    await waitForStoredRow(page, JSON.parse((await storedData(page))!).jwt);
+    chunks.clear();
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/inicio\/tabs\/tab1$/);
+    await expect(page.getByText('Mis paquetes', { exact: true })).toBeVisible();
+    const atHome = new Set(chunks);
+
+    // The chunks a start fetches either way (shared with the SQLite or overlay code) may be listed or
+    // not; every one that only the way to the home tab needs must be.
+    const home = [...atHome].filter((file) => !atLogin.has(file));
+    expect(home.length).toBeGreaterThan(0);
+    expect(
+      listed.filter((file) => !atHome.has(file)),
+      'listed, but the way to the home tab does not ask for them',
+    ).toEqual([]);
+    expect(
+      home.filter((file) => !listed.includes(file)),
+      'asked for on the way to the home tab, but not listed',
+    ).toEqual([]);
+  });
+
+  test("the policy's hash allows the deferred stylesheet's inline switch, and the switch runs", async ({
+    page,
+    request,
+  }) => {
+    const { html, policy } = await servedIndex(request);
+    const scriptSrc = policy.match(/(?:^|;)\s*script-src ([^;]*)/)?.[1].split(/\s+/) ?? [];
+    const handlers = [...html.matchAll(/\son[a-z]+="([^"]*)"/g)].map((m) => m[1]!.replaceAll('&#39;', "'"));
+    const scripts = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
+    expect(handlers, 'the inline stylesheet switch of the optimized build').toContain("this.media='all'");
+    if (handlers.length) expect(scriptSrc).toContain("'unsafe-hashes'");
+    for (const code of [...handlers, ...scripts]) {
+      const hash = `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+      expect(scriptSrc, `the hash of ${code}`).toContain(hash);
+    }
+
+    // In the browser: the policy guard fails the test on any refusal, and the stylesheet turns on.
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('link[rel="stylesheet"]')].map((l) => l.getAttribute('media')),
+        ),
+      )
+      .toEqual(['all']);
+  });
+});

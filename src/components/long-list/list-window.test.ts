@@ -1,0 +1,103 @@
+import { ListWindow, NextFrame, WindowSizes } from './list-window';
+
+/** Frames that come only when the test lets them. */
+function manualFrames(): { next: NextFrame; run: (frames?: number) => Promise<void>; waiting: () => number } {
+  let queue: (() => void)[] = [];
+  return {
+    next: () => new Promise<void>((resolve) => queue.push(resolve)),
+    waiting: () => queue.length,
+    run: async (frames = 1) => {
+      const flush = async () => {
+        for (let i = 0; i < 5; i++) await Promise.resolve();
+      };
+      for (let f = 0; f < frames; f++) {
+        await flush();
+        const due = queue;
+        queue = [];
+        due.forEach((resolve) => resolve());
+        await flush();
+      }
+    },
+  };
+}
+
+const SIZES: WindowSizes = { slice: 3, first: 6, page: 9 };
+const records = (n: number, tag = 'r') => Array.from({ length: n }, (_, i) => ({ id: `${tag}${i}` }));
+
+describe('ListWindow', () => {
+  let frames: ReturnType<typeof manualFrames>;
+  let win: ListWindow<{ id: string }>;
+
+  beforeEach(() => {
+    frames = manualFrames();
+    win = new ListWindow(SIZES, frames.next);
+  });
+
+  it('draws a first slice at once and the rest of the first page one slice per frame', async () => {
+    win.setRecords(records(100));
+    expect(win.shown().map((r) => r.id)).toEqual(['r0', 'r1', 'r2']);
+    await frames.run();
+    expect(win.shown()).toHaveLength(6);
+    await frames.run(3);
+    expect(win.shown()).toHaveLength(6);
+    expect(win.complete()).toBe(false);
+    expect(win.total).toBe(100);
+  });
+
+  it.each([
+    [0, 0],
+    [2, 2],
+    [6, 6],
+  ])('a list of %i records shows all %i once drawn, and is complete', async (n, shown) => {
+    win.setRecords(records(n));
+    await frames.run(3);
+    expect(win.shown()).toHaveLength(shown);
+    expect(win.complete()).toBe(true);
+  });
+
+  it('adds a page a slice per frame, keeps the order, and resolves once the page is drawn', async () => {
+    const list = records(20);
+    win.setRecords(list);
+    await frames.run();
+    let done = false;
+    void win.more().then(() => (done = true));
+    await frames.run(2);
+    expect(win.shown()).toHaveLength(12);
+    expect(done).toBe(false);
+    await frames.run(2);
+    expect(win.shown()).toHaveLength(15);
+    expect(done).toBe(true);
+    expect(win.shown()).toEqual(list.slice(0, 15));
+    // The last page stops at the end of the list.
+    const last = win.more();
+    await frames.run(3);
+    await last;
+    expect(win.shown()).toEqual(list);
+    expect(win.complete()).toBe(true);
+    await expect(win.more()).resolves.toBeUndefined();
+    expect(frames.waiting()).toBe(0);
+  });
+
+  it('a new list starts over with its own first cards, and the growth for the old one stops', async () => {
+    win.setRecords(records(50, 'old'));
+    const growing = win.more();
+    await frames.run();
+    win.setRecords(records(50, 'new'));
+    expect(win.shown().map((r) => r.id)).toEqual(['new0', 'new1', 'new2']);
+    await frames.run(10);
+    await growing;
+    expect(win.shown().every((r) => r.id.startsWith('new'))).toBe(true);
+    expect(win.shown()).toHaveLength(6);
+  });
+
+  it('the same list handed again keeps what is drawn', async () => {
+    const list = records(40);
+    win.setRecords(list);
+    await frames.run();
+    const page = win.more();
+    await frames.run(4);
+    await page;
+    win.setRecords(list);
+    expect(win.shown()).toHaveLength(15);
+  });
+});

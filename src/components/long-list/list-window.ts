@@ -1,0 +1,75 @@
+import { Signal, computed, signal } from '@angular/core';
+
+/** Waits for the next chance to draw: the browser's next animation frame. */
+export type NextFrame = () => Promise<void>;
+
+export const animationFrame: NextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+
+export interface WindowSizes {
+  /** Cards drawn in one frame: small enough that no frame's work grows into a long task. */
+  slice: number;
+  /** Cards the list starts with: more than a tall screen holds, so the first view is full. */
+  first: number;
+  /** Cards added each time the customer nears the end of those drawn. */
+  page: number;
+}
+
+/** About 2 ms a card at 4x CPU slowdown: six a frame stay well under the 50 ms of a long task. */
+export const WINDOW_SIZES: WindowSizes = { slice: 6, first: 12, page: 48 };
+
+/**
+ * Which of a list's records have their card drawn: always the first `count` ones, in order. A new
+ * list starts over with a first page; `more` adds a page as the customer scrolls towards the end.
+ * Cards are added a slice per frame, so however long the list, no single task draws many of them.
+ */
+export class ListWindow<T> {
+  private readonly all = signal<readonly T[]>([]);
+  private readonly count = signal(0);
+  /** Bumped by every new list, so a growth still running for the old one stops. */
+  private generation = 0;
+  private growing: Promise<void> | null = null;
+
+  /** The records whose cards are drawn. */
+  readonly shown: Signal<readonly T[]> = computed(() => this.all().slice(0, this.count()));
+  /** Every record has its card. */
+  readonly complete: Signal<boolean> = computed(() => this.count() >= this.all().length);
+
+  constructor(
+    private readonly sizes: WindowSizes = WINDOW_SIZES,
+    private readonly nextFrame: NextFrame = animationFrame,
+  ) {}
+
+  get total(): number {
+    return this.all().length;
+  }
+
+  /** A new list: its first page is drawn, the cards of the one before are gone. */
+  setRecords(records: readonly T[]): void {
+    if (records === this.all()) return;
+    this.generation++;
+    this.growing = null;
+    this.all.set(records);
+    this.count.set(Math.min(this.sizes.slice, records.length));
+    void this.grow(this.sizes.first);
+  }
+
+  /** Adds a page of cards; resolves once they are drawn (at once when every record has its card). */
+  more(): Promise<void> {
+    const wanted = Math.max(this.count(), this.sizes.first) + this.sizes.page;
+    return this.grow(wanted);
+  }
+
+  private grow(target: number): Promise<void> {
+    const generation = this.generation;
+    const previous = this.growing ?? Promise.resolve();
+    const run = previous.then(async () => {
+      while (generation === this.generation && this.count() < Math.min(target, this.all().length)) {
+        await this.nextFrame();
+        if (generation !== this.generation) return;
+        this.count.update((n) => Math.min(n + this.sizes.slice, target, this.all().length));
+      }
+    });
+    this.growing = run;
+    return run;
+  }
+}

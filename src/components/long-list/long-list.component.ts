@@ -1,0 +1,68 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { Component, TemplateRef, contentChild, effect, input } from '@angular/core';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+
+import { ListWindow } from './list-window';
+
+/** What a card's template gets: the record, and its place in the whole list counted from 0. */
+export interface CardContext<T> {
+  $implicit: T;
+  index: number;
+}
+
+/**
+ * A list of cards whose cost does not grow with its length: it draws the first cards, and more as the
+ * customer scrolls towards the end (Ionic's infinite scroll, inside the screen's ion-content). Every
+ * record gets its card, in the order given. Screen readers hear each card's place in the whole list,
+ * and cards out of sight are laid out only roughly (content-visibility), so the drawn ones cost little
+ * once scrolled past. The card itself is the screen's template:
+ * `<app-long-list [items]="..."><ng-template let-record let-i="index">...</ng-template></app-long-list>`.
+ */
+@Component({
+  selector: 'app-long-list',
+  imports: [NgTemplateOutlet, IonInfiniteScroll, IonInfiniteScrollContent],
+  template: `
+    <div role="list" [attr.aria-label]="label()">
+      <!-- Tracked by record: each answer brings new records, so a new list rebuilds every card and
+           nothing a card holds (a chosen file) can stay behind under another record. -->
+      @for (record of window.shown(); track record; let i = $index) {
+        <div class="entry" role="listitem" [attr.aria-posinset]="i + 1" [attr.aria-setsize]="window.total">
+          <ng-container *ngTemplateOutlet="card(); context: { $implicit: record, index: i }" />
+        </div>
+      }
+    </div>
+    <ion-infinite-scroll [disabled]="window.complete()" (ionInfinite)="more($event)">
+      <ion-infinite-scroll-content loadingSpinner="crescent" />
+    </ion-infinite-scroll>
+  `,
+  styles: `
+    .entry {
+      display: block;
+      /* The drop shadow stays inside the card's margins, so the paint containment cuts nothing off. */
+      content-visibility: auto;
+      contain-intrinsic-size: auto 240px;
+    }
+    /* Containment keeps the cards' 12px margins from collapsing between entries: one gap, as before. */
+    .entry + .entry {
+      margin-top: -12px;
+    }
+  `,
+})
+export class LongListComponent<T> {
+  readonly items = input.required<readonly T[]>();
+  /** The list's name for screen readers. */
+  readonly label = input.required<string>();
+  readonly card = contentChild.required<TemplateRef<CardContext<T>>>(TemplateRef);
+
+  protected readonly window = new ListWindow<T>();
+
+  constructor() {
+    effect(() => this.window.setRecords(this.items()));
+  }
+
+  protected more(event: Event): void {
+    const scroll = event.target as HTMLIonInfiniteScrollElement;
+    void this.window.more().then(() => scroll.complete());
+  }
+}

@@ -1,0 +1,4 @@
+/** One carrier of `ep_prealerta/transportista`; only its name is read. */
+export interface CarrierRecord {
+  carrier?: unknown;
+}
