@@ -38,6 +38,12 @@ import { IconComponent } from '../icon/icon.component';
     :host-context(.md) ion-title {
       padding-inline: 16px 4px;
     }
+    /* Ionic's iOS title lies over the whole bar, centred, and a long one runs under the end buttons:
+       here it takes the room between them, still centred. */
+    :host-context(.ios) ion-title {
+      position: static;
+      padding-inline: 8px;
+    }
     .title-text {
       display: block;
       white-space: normal;
