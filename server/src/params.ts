@@ -1,14 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import { invalid, missing, refuse } from './refusals.js';
 
-interface TextRule {
-  max?: number;
-  optional?: boolean;
-  // How the customer knows the field when its name says otherwise.
-  label?: string;
-}
-
-// Reads parameters from the query string (or the fields of a form) and refuses on the first bad one.
+// Reads the few parameters that are looked at before (or without) a route's schema: the session's
+// token and customer id, and the fields of the invoice form. Refuses on the first bad one, in the
+// same words as the schemas' refusals.
 export class Params {
   constructor(private readonly source: Record<string, unknown>) {}
 
@@ -21,25 +16,19 @@ export class Params {
     return v !== undefined && v !== '';
   }
 
-  raw(name: string, as?: string): string | undefined {
+  raw(name: string): string | undefined {
     const v = this.source[name];
     if (v === undefined) return undefined;
     // A repeated name would let one value be checked and another one used.
-    if (typeof v !== 'string') refuse(invalid(name, as));
-    return v;
-  }
-
-  text(name: string, rule: TextRule = {}): string {
-    const v = this.raw(name, rule.label) ?? '';
-    // Blanks alone count as missing, but a value is stored exactly as sent.
-    if (v.trim() === '' && !rule.optional) refuse(missing(name, rule.label));
-    if (v.length > (rule.max ?? 200)) refuse(invalid(name, rule.label));
+    if (typeof v !== 'string') refuse(invalid(name));
     return v;
   }
 
   id(name: string): number {
-    const v = this.text(name, { max: 12 });
-    if (!/^[0-9]+$/.test(v)) refuse(invalid(name));
+    const v = this.raw(name) ?? '';
+    // Blanks alone count as missing.
+    if (v.trim() === '') refuse(missing(name));
+    if (v.length > 12 || !/^[0-9]+$/.test(v)) refuse(invalid(name));
     const n = Number(v);
     if (!Number.isSafeInteger(n) || n <= 0) refuse(invalid(name));
     return n;

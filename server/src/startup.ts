@@ -77,6 +77,8 @@ export interface FolderLock {
 export function lockDataDir(dataDir: string): FolderLock {
   const lock = new Database(path.join(dataDir, LOCK_FILE), { timeout: 0 });
   try {
+    // Nothing is ever written to it: no journal file beside it either.
+    lock.pragma('journal_mode = MEMORY');
     lock.pragma('locking_mode = EXCLUSIVE');
     lock.exec('BEGIN EXCLUSIVE');
   } catch (err) {

@@ -35,11 +35,12 @@ describe('the hashing threads', () => {
   });
 
   it('end a thread left idle, and start one again for the next job', async () => {
-    const pool = new HashPool(2, 50);
-    await Promise.all([pool.scrypt(job('a')), pool.scrypt(job('b'))]);
+    const pool = new HashPool(2, 100);
+    const both = Promise.all([pool.scrypt(job('a')), pool.scrypt(job('b'))]);
+    // Counted while both run: on a busy machine one thread may already idle out before the other ends.
     expect(pool.threads).toBe(2);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(pool.threads).toBe(0);
+    await both;
+    await expect.poll(() => pool.threads, { timeout: 3000 }).toBe(0);
     expect((await pool.scrypt(job('c'))).length).toBe(32);
   });
 });

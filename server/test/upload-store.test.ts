@@ -136,6 +136,25 @@ describe('the quota of invoice photos per customer', () => {
   });
 });
 
+describe('a photo the disk cannot take', () => {
+  it('is a server fault, answered 500 and false, with nothing stored', async () => {
+    s = await startServer();
+    const { who, prealert } = await demoWithPrealert(s);
+    // The partial folder cannot be made, as on a full or broken disk.
+    fs.writeFileSync(path.join(s.dataDir, 'facturas-parciales'), '');
+    const f = form(JPEG, who, prealert);
+    const res = await s.app.inject({
+      method: 'POST',
+      url: URL_,
+      headers: { 'content-type': f.contentType },
+      payload: f.body,
+    });
+    expect([res.statusCode, res.json()]).toEqual([500, false]);
+    expect([invoices(s), rows(s)]).toEqual([[], []]);
+    expect(s.lines.join('\n')).toMatch(/error on POST/);
+  });
+});
+
 describe('what a kill or a full disk left behind', () => {
   it('is swept at the next start; whole invoices stay', async () => {
     s = await startServer();

@@ -71,6 +71,8 @@ async function receive(ctx: Ctx, req: FastifyRequest): Promise<Received> {
     ctx.invoices.discard(received.photo);
     if (err instanceof UploadRefused) throw err;
     if (err instanceof TooLarge) throw new UploadRefused('too-large');
+    // The disk failing (full, say) is the server's fault, not a bad form.
+    if ((err as NodeJS.ErrnoException).syscall) throw err;
     throw new UploadRefused('bad-form');
   }
   return received;
