@@ -25,7 +25,8 @@ const TABS = [
 // text size (a multiple of the usual 16 px, set as the browser's own text size) or the dark theme.
 const SETTINGS = [
   { suffix: '320x568', viewport: { width: 320, height: 568 }, tabs: ['Inicio'] },
-  { suffix: '844x390', viewport: { width: 844, height: 390 }, tabs: ['Inicio'] },
+  // Scrolled a little, to show the carousel, the figures and the first card scrolling as one.
+  { suffix: '844x390', viewport: { width: 844, height: 390 }, tabs: ['Inicio'], scroll: 180 },
   { suffix: '768x1024', viewport: { width: 768, height: 1024 }, tabs: ['Inicio'] },
   { suffix: 'texto-200', viewport: VIEWPORT, textScale: 2, tabs: ['Inicio'] },
   { suffix: 'oscuro', viewport: VIEWPORT, dark: true, tabs: ['Inicio', 'Paquetes', 'Perfil'] },
@@ -93,10 +94,16 @@ async function logIn(page) {
   await page.waitForURL(/\/inicio\/tabs\/tab1$/);
 }
 
-async function shootTab(page, label, name) {
+async function shootTab(page, label, name, scroll = 0) {
   await page.getByRole('tab', { name: label }).click();
   // The home tab loads a second after it shows; the map draws its tiles after the style.
   await page.waitForTimeout(label === 'Inicio' || label === 'Oficinas' ? 2500 : 800);
+  if (scroll) {
+    await page
+      .locator('.ion-page:not(.ion-page-hidden) ion-content')
+      .last()
+      .evaluate((content, y) => content.scrollToPoint(0, y, 0), scroll);
+  }
   await shoot(page, name);
 }
 
@@ -132,7 +139,7 @@ try {
     await other.goto(`${address}/`);
     await logIn(other);
     for (const [label, name] of TABS.filter(([label]) => setting.tabs.includes(label))) {
-      await shootTab(other, label, `${name}-${setting.suffix}`);
+      await shootTab(other, label, `${name}-${setting.suffix}`, setting.scroll);
     }
     await context.close();
   }
