@@ -121,7 +121,8 @@ export class Browser {
     this.open.delete(dir);
   }
 
-  async launch(userDataDir) {
+  /** `serviceWorkers: 'allow'` for the warm start only: every other run starts without the app's worker. */
+  async launch(userDataDir, { serviceWorkers = 'block' } = {}) {
     if (this.closed) throw new Error('the bench is stopping');
     const ctx = await chromium.launchPersistentContext(userDataDir, {
       executablePath: this.executablePath,
@@ -134,7 +135,7 @@ export class Browser {
       hasTouch: true,
       userAgent: this.userAgent,
       locale: 'es-DO',
-      serviceWorkers: 'block',
+      serviceWorkers,
       // Our own handlers close everything, the backend included, on Ctrl-C.
       handleSIGINT: false,
       handleSIGTERM: false,
@@ -294,6 +295,78 @@ export const LOGIN_BUTTON = { key: 'login', selector: 'ion-button', text: 'Inici
 export const HOME_HEADER = { key: 'home', selector: 'ion-title', text: 'Mis paquetes' };
 const HOME_PATH = '/inicio/tabs/tab1';
 
+/** Logs in through the screen (no slowdown) and waits for the home tab and the local database's save. */
+async function logIn(page, url, credentials) {
+  const step = 30_000;
+  await page.goto(url, { timeout: step });
+  await page.locator('input[placeholder="Código "]').fill(credentials.code, { timeout: step });
+  await page.locator('input[placeholder="Contraseña"]').fill(credentials.password, { timeout: step });
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click({ timeout: step });
+  await page.waitForURL((u) => u.pathname === HOME_PATH, { timeout: step });
+  await page.locator('ion-title', { hasText: 'Mis paquetes' }).first().waitFor({ state: 'visible', timeout: step });
+  // The web database is written to IndexedDB after the insert; give it time to land.
+  await page.waitForTimeout(1500);
+}
+
+/** Until the app's service worker controls `page` and holds every file it installs with the app. */
+async function workerInstalled(page, timeoutMs) {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    const missing = await page
+      .evaluate(async () => {
+        if (!navigator.serviceWorker.controller) return null;
+        const manifest = await (await fetch('/ngsw.json?ngsw-bypass=1')).json();
+        const wanted = manifest.assetGroups.find((g) => g.name === 'app').urls;
+        const kept = new Set();
+        for (const name of await caches.keys()) {
+          if (!name.endsWith(':assets:app:cache')) continue;
+          for (const request of await (await caches.open(name)).keys()) kept.add(new URL(request.url).pathname);
+        }
+        return wanted.filter((u) => !kept.has(u)).length;
+      })
+      .catch(() => null);
+    if (missing === 0) return;
+    await page.waitForTimeout(250);
+  }
+  throw new Error(`the service worker did not install within ${timeoutMs} ms`);
+}
+
+/**
+ * Times loading "/" with a stored login in `ctx`, a browser reopened on the profile (storage kept; HTTP
+ * cache cleared here, and a new browser process so no compiled code survives), until the home header shows.
+ */
+async function timeStoredLoad(browser, ctx, url, timeoutMs, { profile = false } = {}) {
+  const seen = seenLog();
+  const { page, cdp, errors } = await browser.page(ctx, [LOGIN_BUTTON, HOME_HEADER], seen.on);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const waiting = waitSeen(seen, [HOME_HEADER.key], timeoutMs);
+  waiting.catch(() => {});
+  if (profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 1000 });
+    await cdp.send('Profiler.start');
+  }
+  await page.goto(url, { waitUntil: 'commit', timeout: timeoutMs });
+  let log;
+  try {
+    log = await waiting;
+  } catch (err) {
+    return { error: err.message, pageErrors: errors, path: new URL(page.url()).pathname };
+  }
+  const cpuProfile = profile ? (await cdp.send('Profiler.stop')).profile : undefined;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const finalPath = new URL(page.url()).pathname;
+  if (finalPath !== HOME_PATH) return { error: `ended on ${finalPath}, not ${HOME_PATH}` };
+  return {
+    ms: log.home.t,
+    loginShownMs: log.login?.t ?? null,
+    longTasks: await longTasksBefore(page, log.home.t),
+    resources: await resources(page),
+    ...(cpuProfile ? { cpuProfile } : {}),
+  };
+}
+
 /**
  * Start with a stored login: log in for real in a new profile (no slowdown), let the local database
  * save, close the browser, reopen the same profile (storage kept; HTTP cache cleared, and a new
@@ -304,50 +377,34 @@ export async function storedStart(browser, url, credentials, timeoutMs, { profil
   let ctx;
   try {
     ctx = await browser.launch(dir);
-    {
-      const page = ctx.pages()[0] ?? (await ctx.newPage());
-      const step = 30_000;
-      await page.goto(url, { timeout: step });
-      await page.locator('input[placeholder="Código "]').fill(credentials.code, { timeout: step });
-      await page.locator('input[placeholder="Contraseña"]').fill(credentials.password, { timeout: step });
-      await page.getByRole('button', { name: 'Iniciar sesión' }).click({ timeout: step });
-      await page.waitForURL((u) => u.pathname === HOME_PATH, { timeout: step });
-      await page.locator('ion-title', { hasText: 'Mis paquetes' }).first().waitFor({ state: 'visible', timeout: step });
-      // The web database is written to IndexedDB after the insert; give it time to land.
-      await page.waitForTimeout(1500);
-    }
+    await logIn(ctx.pages()[0] ?? (await ctx.newPage()), url, credentials);
     await ctx.close();
-
     ctx = await browser.launch(dir);
-    const seen = seenLog();
-    const { page, cdp, errors } = await browser.page(ctx, [LOGIN_BUTTON, HOME_HEADER], seen.on);
-    await cdp.send('Network.clearBrowserCache');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const waiting = waitSeen(seen, [HOME_HEADER.key], timeoutMs);
-    waiting.catch(() => {});
-    if (profile) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 1000 });
-      await cdp.send('Profiler.start');
-    }
-    await page.goto(url, { waitUntil: 'commit', timeout: timeoutMs });
-    let log;
-    try {
-      log = await waiting;
-    } catch (err) {
-      return { error: err.message, pageErrors: errors, path: new URL(page.url()).pathname };
-    }
-    const cpuProfile = profile ? (await cdp.send('Profiler.stop')).profile : undefined;
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const finalPath = new URL(page.url()).pathname;
-    if (finalPath !== HOME_PATH) return { error: `ended on ${finalPath}, not ${HOME_PATH}` };
-    return {
-      ms: log.home.t,
-      loginShownMs: log.login?.t ?? null,
-      longTasks: await longTasksBefore(page, log.home.t),
-      resources: await resources(page),
-      ...(cpuProfile ? { cpuProfile } : {}),
-    };
+    return await timeStoredLoad(browser, ctx, url, timeoutMs, { profile });
+  } catch (err) {
+    return { error: `run broke: ${String(err.message).split('\n')[0]}` };
+  } finally {
+    await ctx?.close().catch(() => {});
+    await browser.dropProfile(dir).catch(() => {});
+  }
+}
+
+/**
+ * Warm start: the second visit with the service worker's cache. As the stored-login start, except that
+ * the first visit lets the app's worker install and keep the app's files, and the timed visit runs
+ * with that worker (the HTTP cache is cleared all the same, so what is measured is the worker's cache).
+ */
+export async function warmStart(browser, url, credentials, timeoutMs) {
+  const dir = await browser.newProfile();
+  let ctx;
+  try {
+    ctx = await browser.launch(dir, { serviceWorkers: 'allow' });
+    const page = ctx.pages()[0] ?? (await ctx.newPage());
+    await logIn(page, url, credentials);
+    await workerInstalled(page, 30_000);
+    await ctx.close();
+    ctx = await browser.launch(dir, { serviceWorkers: 'allow' });
+    return await timeStoredLoad(browser, ctx, url, timeoutMs);
   } catch (err) {
     return { error: `run broke: ${String(err.message).split('\n')[0]}` };
   } finally {

@@ -10,7 +10,7 @@ import { stripVTControlCharacters } from 'node:util';
 
 import { apiUrlOfProdBuild, startBackend } from './backend.mjs';
 import { LIGHTHOUSE_VERSION, ensureLighthouse, lighthouseRun } from './lighthouse.mjs';
-import { Browser, CPU_SLOWDOWN, LOGIN_BUTTON, coldStart, storedStart } from './measure.mjs';
+import { Browser, CPU_SLOWDOWN, LOGIN_BUTTON, coldStart, storedStart, warmStart } from './measure.mjs';
 import { serveStatic } from './serve.mjs';
 import { bundleSizes } from './sizes.mjs';
 
@@ -287,13 +287,14 @@ async function main() {
     `Chromium ${browser.executablePath}, ${CPU_SLOWDOWN}x CPU slowdown, ${opts.runs} runs + ${opts.warmup} warm-up\n`,
   );
 
-  const kinds = ['starter', 'static', 'oursCold', ...(backend ? ['oursStored'] : [])];
+  const kinds = ['starter', 'static', 'oursCold', ...(backend ? ['oursStored', 'oursWarm'] : [])];
   const results = Object.fromEntries(kinds.map((k) => [k, []]));
   const once = {
     starter: () => coldStart(browser, apps.starter.url, apps.starter.target, opts.timeout),
     static: () => coldStart(browser, apps.static.url, apps.static.target, opts.timeout),
     oursCold: () => coldStart(browser, apps.ours.url, apps.ours.target, opts.timeout),
     oursStored: () => storedStart(browser, apps.ours.url, backend, opts.timeout),
+    oursWarm: () => warmStart(browser, apps.ours.url, backend, opts.timeout),
   };
   for (let round = 1 - opts.warmup; round <= opts.runs; round++) {
     const line = [];
@@ -364,7 +365,10 @@ async function main() {
     };
     if (!ok.length) broken = true;
   }
-  if (!backend) stats.oursStored = { median: null, ok: 0, failed: 0, failures: [{ error: backendError }], runs: [] };
+  if (!backend) {
+    stats.oursStored = { median: null, ok: 0, failed: 0, failures: [{ error: backendError }], runs: [] };
+    stats.oursWarm = { median: null, ok: 0, failed: 0, failures: [{ error: backendError }], runs: [] };
+  }
 
   const base = stats.starter.median;
   const coldR = ratio(stats.oursCold.median, base);
@@ -391,6 +395,9 @@ async function main() {
   );
   out.push(
     `  ours, stored login to "Mis paquetes"    ${ms(stats.oursStored.median).padStart(8)}  ${x(storedR).padStart(6)} starter   target <= ${TARGETS.storedRatio.toFixed(2)}x  ${verdict(storedR, TARGETS.storedRatio)}${failNote(stats.oursStored)}${backend ? '' : '   (no backend)'}`,
+  );
+  out.push(
+    `  ours, warm start to "Mis paquetes"      ${ms(stats.oursWarm.median).padStart(8)}  ${x(ratio(stats.oursWarm.median, base)).padStart(6)} starter   (stored login, second visit: the service worker's cache, HTTP cache cleared)${failNote(stats.oursWarm)}${backend ? '' : '   (no backend)'}`,
   );
   out.push(
     `  static page, cold start to #login-button ${ms(stats.static.median).padStart(7)}  ${x(ratio(stats.static.median, base)).padStart(6)} starter${failNote(stats.static)}`,
@@ -516,6 +523,7 @@ async function main() {
         target: TARGETS.storedRatio,
         pass: storedR != null && storedR <= TARGETS.storedRatio,
       },
+      oursWarm: { ...stats.oursWarm, ratioToStarter: ratio(stats.oursWarm.median, base) },
       static: { ...stats.static, ratioToStarter: ratio(stats.static.median, base) },
       starter: { ...stats.starter, ratioToStarter: base ? 1 : null },
       storedTimeline: timeline,

@@ -6,6 +6,7 @@
 // `node scripts/build.mjs --configuration local --precompress` is the build `npm start` serves and
 // the end-to-end tests run against.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -14,8 +15,15 @@ import { pathToFileURL } from 'node:url';
 // right after the login screen (itself part of the start-up code).
 const HOME_SCREENS = ['app-tabs', 'app-tab1'];
 const STATIC_IMPORT = /(?:from|import)\s*["'`]\.\/([^"'`]+\.js)["'`]/g;
+const DYNAMIC_IMPORT = /import\(\s*["'`]\.\/([^"'`]+\.js)["'`]\s*\)/g;
+// A chunk that only hands on names of the start-up bundle (Ionic's gesture, which its refresher imports
+// as it is created): no code of its own, but a round trip all the same when it is not preloaded.
+const STUB = /^import\{[^}]*\}from["'`]\.\/main-[^"'`]+\.js["'`];export\{[^}]*\};?\s*$/;
 
-/** The chunks that declare `selectors` and everything they import statically, the start-up bundle excepted. */
+/**
+ * The chunks that declare `selectors` and everything they import statically, the start-up bundle
+ * excepted, with the stubs they import dynamically (the other routes' chunks stay out).
+ */
 function screenChunks(dir, main, selectors) {
   const lazy = readFileSync(path.join(dir, main), 'utf8').matchAll(
     /import\(\s*["'`]\.\/(chunk-[^"'`]+\.js)["'`]\s*\)/g,
@@ -30,7 +38,12 @@ function screenChunks(dir, main, selectors) {
     const file = queue.shift();
     if (file === main || files.includes(file) || !existsSync(path.join(dir, file))) continue;
     files.push(file);
-    for (const m of readFileSync(path.join(dir, file), 'utf8').matchAll(STATIC_IMPORT)) queue.push(m[1]);
+    const code = readFileSync(path.join(dir, file), 'utf8');
+    for (const m of code.matchAll(STATIC_IMPORT)) queue.push(m[1]);
+    for (const m of code.matchAll(DYNAMIC_IMPORT)) {
+      const target = path.join(dir, m[1]);
+      if (existsSync(target) && STUB.test(readFileSync(target, 'utf8'))) queue.push(m[1]);
+    }
   }
   return files;
 }
@@ -52,6 +65,25 @@ export function listHomeChunks(dir) {
   return home;
 }
 
+/**
+ * The service worker checks every file it keeps against the hash the build wrote into ngsw.json; a
+ * file changed after the build (index.html above) gets its hash written again, or the worker would
+ * refuse to keep it. Does nothing for a build without a worker.
+ */
+export function rehashWorkerFiles(dir, files) {
+  const manifestFile = path.join(dir, 'ngsw.json');
+  if (!existsSync(manifestFile)) return;
+  const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+  for (const file of files) {
+    const url = '/' + file;
+    if (!(url in manifest.hashTable)) continue;
+    manifest.hashTable[url] = createHash('sha1')
+      .update(readFileSync(path.join(dir, file)))
+      .digest('hex');
+  }
+  writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
+}
+
 /** Where the build writes the browser's files: angular.json's "www", or `--output-path`'s browser folder. */
 function outputDir(args) {
   const i = args.indexOf('--output-path');
@@ -67,6 +99,7 @@ export function build(args = [], { precompress = false } = {}) {
   if (result.status !== 0) return result.status ?? 1;
   const dir = outputDir(args);
   const home = listHomeChunks(dir);
+  rehashWorkerFiles(dir, ['index.html']);
   console.log(`index.html lists the home tab's ${home.length} chunks`);
   if (!precompress) return 0;
   return spawnSync('node_modules/.bin/tsx', ['server/src/precompress.ts', dir], { stdio: 'inherit' }).status ?? 1;

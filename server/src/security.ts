@@ -22,7 +22,9 @@ export const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
   // The API is served from this same origin in every build this server delivers.
   'connect-src': ["'self'"],
   // The browser's SQLite runs in a worker of the app's own; the map runs its worker from a blob: address.
+  // The web app's service worker is a script of the app's own too; its manifest is the app's as well.
   'worker-src': ["'self'", 'blob:'],
+  'manifest-src': ["'self'"],
   'child-src': ["'self'", 'blob:'],
   'object-src': ["'none'"],
   'form-action': ["'self'"],

@@ -86,6 +86,7 @@ describe('content security policy', () => {
       'font-src': ["'self'", 'data:'],
       'connect-src': ["'self'"],
       'worker-src': ["'self'", 'blob:'],
+      'manifest-src': ["'self'"],
       'child-src': ["'self'", 'blob:'],
       'object-src': ["'none'"],
       'form-action': ["'self'"],

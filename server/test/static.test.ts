@@ -17,6 +17,11 @@ const FILES: Record<string, string | Buffer> = {
   'assets/sql-wasm.wasm': Buffer.alloc(4096, 7),
   'assets/LOGO10.png': Buffer.from('89504e470d0a1a0a' + '00'.repeat(2000), 'hex'),
   'assets/tiny.json': '{"a":1}',
+  // The service worker's files keep their names from build to build.
+  'ngsw.json': JSON.stringify({ configVersion: 1, hashTable: {}, pad: 'x'.repeat(2000) }),
+  'ngsw-worker.js': SCRIPT,
+  'app-worker.js': "importScripts('./ngsw-worker.js');",
+  'manifest.webmanifest': '{"name":"Zelvar","start_url":"/"}',
 };
 
 describe('the built app as a production host serves it', () => {
@@ -46,7 +51,15 @@ describe('the built app as a production host serves it', () => {
       .filter((f) => /\.(br|gz)$/.test(f))
       .sort();
     expect(written).toEqual(
-      ['assets/sql-wasm.wasm', 'chunk-Xy_z-9Qk.js', 'index.html', 'main-ABCD2345.js', 'styles-QRST6789.css']
+      [
+        'assets/sql-wasm.wasm',
+        'chunk-Xy_z-9Qk.js',
+        'index.html',
+        'main-ABCD2345.js',
+        'ngsw-worker.js',
+        'ngsw.json',
+        'styles-QRST6789.css',
+      ]
         .flatMap((f) => [`${f}.br`, `${f}.gz`])
         .map((f) => f.split('/').join(path.sep))
         .sort(),
@@ -83,12 +96,21 @@ describe('the built app as a production host serves it', () => {
     ['a route of the app', '/inicio/tabs/tab1', REVALIDATE],
     ['an asset that keeps its name', '/assets/LOGO10.png', REVALIDATE],
     ['the wasm, which keeps its name', '/assets/sql-wasm.wasm', REVALIDATE],
+    // A cached copy of these would hide a new version from the service worker, or the worker itself.
+    ["the service worker's list of the app's files", '/ngsw.json', REVALIDATE],
+    ["Angular's service worker", '/ngsw-worker.js', REVALIDATE],
+    ["the app's service worker script", '/app-worker.js', REVALIDATE],
+    ['the web app manifest', '/manifest.webmanifest', REVALIDATE],
   ])('%s is cached as "%s"', async (_what, url, cacheControl) => {
     for (const accept of ['br', 'gzip', 'identity']) {
       const res = await get(url, accept);
       expect(res.statusCode).toBe(200);
       expect(res.headers['cache-control']).toBe(cacheControl);
     }
+  });
+
+  it('the web app manifest goes out with its own media type', async () => {
+    expect((await get('/manifest.webmanifest')).headers['content-type']).toMatch(/^application\/manifest\+json/);
   });
 
   it('index.html is never taken from a cache without asking: its revalidation answers 304', async () => {

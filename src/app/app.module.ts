@@ -7,6 +7,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { AppComponent } from './app.component';
+import { provideAppWorker } from './app-worker/provide-app-worker';
 import { AppRoutes } from './app.routes';
 import { provideIonic } from './ionic-providers';
 
@@ -17,6 +18,7 @@ import { provideIonic } from './ionic-providers';
     provideZonelessChangeDetection(),
     provideIonic(),
     provideHttpClient(),
+    provideAppWorker(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
   ],
   bootstrap: [AppComponent],

@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
 
+import { screenRetry } from '../services/connection.service';
 import { OverlaysService } from '../services/overlays.service';
 
 /**
@@ -11,6 +12,9 @@ export abstract class FormScreen {
   private readonly busy = this.overlays.busy();
 
   readonly isLoading = this.busy.isLoading;
+
+  /** Offers a load that failed in transport to "Reintentar", under a name of the screen's own. */
+  protected readonly offerRetry = screenRetry();
 
   present(): void {
     this.busy.present();

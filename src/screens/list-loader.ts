@@ -2,6 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 
 import { LOGGER, Logger } from '../platform/logger';
 import { ApiService } from '../services/api.service';
+import { OfferRetry, screenRetry } from '../services/connection.service';
 import { EndpointOf } from '../services/endpoints';
 import { Answer, isOk, listOf } from '../services/envelope';
 import { BusyOverlay, OverlaysService } from '../services/overlays.service';
@@ -19,6 +20,8 @@ export interface ListSource {
   emptyWhenNone?: boolean;
   /** Take every answer as successful: for lists whose `status` the app does not read. */
   ignoreStatus?: boolean;
+  /** What "Reintentar" runs after a failed load: the screen's `getDatos` where it does more than load the list. */
+  reload?: () => void;
   /** Runs on every answer, after the list is set: for what a screen shows beside its list. */
   answered?: (answer: Answer, ok: boolean) => void;
 }
@@ -37,9 +40,15 @@ export class ListLoader<T> {
     readonly busy: BusyOverlay,
     private readonly source: ListSource,
     private readonly log: Logger,
+    private readonly offerRetry: OfferRetry,
   ) {}
 
-  load(): void {
+  /** Settles when the load has ended, answered or failed (a pull-to-refresh closes then). */
+  load(): Promise<void> {
+    return new Promise((ended) => this.send(ended));
+  }
+
+  private send(ended: () => void): void {
     const params = this.source.params();
     this.busy.present();
     this.autocompleteItems.set([]);
@@ -57,10 +66,13 @@ export class ListLoader<T> {
           this.msgNoDatga.set(this.source.emptyText);
         }
         this.source.answered?.(answer, ok);
+        ended();
       },
       error: (err: unknown) => {
         this.log.warn('Could not load the list:', err);
         this.busy.hide();
+        this.offerRetry('list', this.source.reload ?? (() => void this.load()));
+        ended();
       },
     });
   }
@@ -72,7 +84,8 @@ export class ListLoaderFactory {
   private readonly overlays = inject(OverlaysService);
   private readonly log = inject(LOGGER);
 
+  /** Called while the screen is being created: the list's retry lives as long as the screen. */
   create<T>(source: ListSource): ListLoader<T> {
-    return new ListLoader<T>(this.api, this.overlays.busy(), source, this.log);
+    return new ListLoader<T>(this.api, this.overlays.busy(), source, this.log, screenRetry());
   }
 }

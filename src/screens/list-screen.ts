@@ -9,6 +9,14 @@ import { ListLoader } from './list-loader';
 export abstract class ListScreen<T> {
   protected abstract readonly list: ListLoader<T>;
 
+  /** The screen's load, as its refresh button runs it; settles when the load has ended. */
+  abstract getDatos(): Promise<void>;
+
+  /** A pull-to-refresh runs exactly what the refresh button runs, and closes when that load has ended. */
+  pulled(event: CustomEvent<{ complete(): unknown }>): void {
+    void this.getDatos().then(() => event.detail.complete());
+  }
+
   get autocompleteItems(): Signal<T[]> {
     return this.list.autocompleteItems;
   }

@@ -4,6 +4,7 @@ import { Observable, catchError, map, of, throwError } from 'rxjs';
 
 import { environment } from '../environments/environment';
 import { LOGGER } from '../platform/logger';
+import { ConnectionService } from './connection.service';
 import { Endpoint, EndpointOf } from './endpoints';
 import { Answer } from './envelope';
 import { isPlainObject } from './plain-object';
@@ -27,6 +28,7 @@ export class TransportError extends Error {
 export class ApiService {
   private readonly http = inject(HttpClient);
   private readonly log = inject(LOGGER);
+  private readonly connection = inject(ConnectionService);
   private readonly apiUrl = environment.apiUrl;
   private readonly headers = new HttpHeaders({ 'Content-Type': 'application/json', Accept: 'application/json' });
 
@@ -61,12 +63,19 @@ export class ApiService {
     return of(null);
   }
 
-  /** The parsed body (undefined when empty), or a TransportError. */
+  /** The parsed body (undefined when empty), or a TransportError. Tells the connection state how it went. */
   private send(params: Params, endpoint: Endpoint): Observable<unknown> {
     const url = buildUrl(this.apiUrl, endpoint.path, params);
     return this.http.get(url, { headers: this.headers, responseType: 'text', observe: 'response' }).pipe(
-      catchError((err: unknown) => throwError(() => new TransportError(statusOf(err)))),
-      map((response) => parseBody(response.body, response.status)),
+      catchError((err: unknown) => {
+        this.connection.failed(err);
+        return throwError(() => new TransportError(statusOf(err)));
+      }),
+      map((response) => {
+        const body = parseBody(response.body, response.status);
+        this.connection.succeeded();
+        return body;
+      }),
     );
   }
 }

@@ -5,6 +5,7 @@ import { Observable, catchError, map, of, timeout } from 'rxjs';
 import { environment } from '../environments/environment';
 import { LOGGER } from '../platform/logger';
 import { PrealertRecord } from '../records/prealert-record';
+import { ConnectionService } from './connection.service';
 import { ENDPOINTS } from './endpoints';
 import { isOk, shownText } from './envelope';
 import { SessionService } from './session.service';
@@ -31,6 +32,7 @@ export class InvoiceUploadService {
   private readonly log = inject(LOGGER);
   private readonly http = inject(HttpClient);
   private readonly val = inject(SessionService);
+  private readonly connection = inject(ConnectionService);
   private readonly url = environment.apiUrl + ENDPOINTS.cargarFactura.path;
   // Any answer is read as text; this only keeps the client's default JSON Accept header off the request.
   private readonly headers = new HttpHeaders({ Accept: '*/*' });
@@ -45,8 +47,12 @@ export class InvoiceUploadService {
       .pipe(
         timeout({ first: UPLOAD_TIME_LIMIT_MS }),
         // The envelope test, applied to the whole body: the upload answers with a bare value.
-        map((response) => response.status === 200 && isOk(bodyValue(response.body))),
+        map((response) => {
+          this.connection.succeeded();
+          return response.status === 200 && isOk(bodyValue(response.body));
+        }),
         catchError((err: unknown) => {
+          this.connection.failed(err);
           this.log.warn('Invoice upload failed with status', err instanceof HttpErrorResponse ? err.status : 0);
           return of(false);
         }),

@@ -6,12 +6,16 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { ConnectionNoticeComponent } from '../connection-notice/connection-notice.component';
 import { IconComponent } from '../icon/icon.component';
 
-/** The header bar of a screen: an optional back arrow to a fixed route, the title, and end buttons. */
+/**
+ * The header bar of a screen: an optional back arrow to a fixed route, the title, and end buttons; under
+ * it the connection notice, so every screen with a header shows it in the same place.
+ */
 @Component({
   selector: 'app-screen-header',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IconComponent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IconComponent, ConnectionNoticeComponent],
   template: `
     <ion-header>
       <ion-toolbar [color]="accent() ? 'primary' : undefined">
@@ -28,6 +32,7 @@ import { IconComponent } from '../icon/icon.component';
         >
         <ion-buttons slot="end"><ng-content></ng-content></ion-buttons>
       </ion-toolbar>
+      <app-connection-notice />
     </ion-header>
   `,
   styles: `

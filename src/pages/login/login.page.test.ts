@@ -1,9 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { environment } from '../../environments/environment';
+import { ConnectionService } from '../../services/connection.service';
 import { SessionService } from '../../services/session.service';
 import { settle } from '../../testing/fakes';
-import { ScreenHarness } from '../../testing/screen-harness';
+import { ScreenHarness, buttonNamed } from '../../testing/screen-harness';
 import { LoginPageModule } from './login.module';
 import { LoginPage } from './login.page';
 
@@ -143,5 +144,41 @@ describe('LoginPage', () => {
     expect(screen.overlays.events).toEqual(['present', 'hide']);
     expect(screen.overlays.alerts).toEqual([]);
     expect(screen.nav.moves).toEqual([]);
+  });
+
+  describe('Reintentar', () => {
+    it('after a login without an answer, sends it once more with the values typed since', async () => {
+      const connection = TestBed.inject(ConnectionService);
+      await submit('1001', 'secrte');
+      screen.http.expectOne(() => true).error(new ProgressEvent('error'));
+      expect(screen.overlays.alerts).toEqual([]);
+      // The fields were set on the screen, not typed: its view is told they changed.
+      fixture.componentRef.changeDetectorRef.markForCheck();
+      fixture.detectChanges();
+      expect(element.querySelector('[role="status"]')?.textContent).toContain(
+        'Sin conexión con Zelvar. Revise su conexión a internet.',
+      );
+      page.login.clave = 'secret';
+      fixture.componentRef.changeDetectorRef.markForCheck();
+      fixture.detectChanges();
+      buttonNamed(element, 'Reintentar').click();
+      await settle();
+      const again = screen.http.expectOne(() => true);
+      expect(again.request.urlWithParams).toBe(
+        `${environment.apiUrl}login/login.php?email_address=1001&clave_w=secret&userid=null`,
+      );
+      again.flush(JSON.stringify(ANSWER));
+      await settle();
+      expect(screen.nav.moves).toEqual(['root /inicio/tabs/tab1']);
+      connection.retry();
+      await settle();
+      screen.http.expectNone(() => true);
+    });
+
+    it('is not offered after a refusal with an HTTP status', async () => {
+      await submit('1001', 'secret');
+      screen.http.expectOne(() => true).flush('boom', { status: 500, statusText: 'x' });
+      expect(TestBed.inject(ConnectionService).canRetry()).toBe(false);
+    });
   });
 });

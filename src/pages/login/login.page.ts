@@ -68,6 +68,8 @@ export class LoginPage extends FormScreen {
       error: (err: unknown) => {
         this.log.warn('Login request failed:', err);
         this.dismiss();
+        // "Reintentar" sends the login again with what the fields hold by then.
+        this.offerRetry('login', () => void this.llamalogin());
       },
     });
   }

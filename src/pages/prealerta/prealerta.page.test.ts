@@ -1,11 +1,12 @@
-import { ComponentFixture } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { environment } from '../../environments/environment';
 import { MEDIA_MATCH } from '../../platform/media';
 import { TIME_ZONE } from '../../platform/time-zone';
 import { firstFailure } from '../../screens/form-checks';
+import { ConnectionService } from '../../services/connection.service';
 import { FakeModals, FakeOverlays } from '../../testing/fakes';
-import { ScreenHarness, buttonNamed } from '../../testing/screen-harness';
+import { ScreenHarness, buttonNamed, textsOf } from '../../testing/screen-harness';
 import { Alerta, PREALERT_CHECKS, PrealertaPage, SHORT_SCREEN } from './prealerta.page';
 
 const CARRIERS_URL = `${environment.apiUrl}ep_prealerta/transportista`;
@@ -21,6 +22,8 @@ const FILLED: Alerta = {
   fecha: EVENING_IN_NEW_YORK,
   monto: 12.5,
 };
+
+const CARRIERS_LINE = 'No se pudieron cargar los transportistas. Toque aquí para intentarlo de nuevo.';
 
 describe('PrealertaPage (pre-alert form)', () => {
   let screen: ScreenHarness<PrealertaPage>;
@@ -90,6 +93,32 @@ describe('PrealertaPage (pre-alert form)', () => {
       fill({ transporte: '' });
       page.saveData();
       expect(overlays.alerts).toEqual(['Debe completar  el transportista']);
+    });
+
+    it.each([
+      ['a transport failure', (r: ReturnType<typeof carriers>) => r.error(new ProgressEvent('error'))],
+      ['an answer without data', (r: ReturnType<typeof carriers>) => r.flush('{"status":false}')],
+      ['an empty list', (r: ReturnType<typeof carriers>) => r.flush('{"status":true,"data":[]}')],
+    ])('after %s a line stands in for the picker; tapping it loads the carriers once more', (_what, answer) => {
+      answer(carriers());
+      fixture.detectChanges();
+      expect(element.querySelector('ion-select')).toBeNull();
+      expect(textsOf(element, '.carriers-missing .line')).toEqual([CARRIERS_LINE]);
+      element.querySelector<HTMLButtonElement>('button.carriers-missing')!.click();
+      carriers().flush('{"data":[{"carrier":"UPS"}]}');
+      fixture.detectChanges();
+      expect(element.querySelector('.carriers-missing')).toBeNull();
+      expect(textsOf(element, 'ion-select-option')).toEqual(['UPS']);
+    });
+
+    it('a reload that fails again keeps the line; Reintentar loads the carriers', () => {
+      carriers().error(new ProgressEvent('error'));
+      page.abrirTransportistas();
+      carriers().error(new ProgressEvent('error'));
+      expect(page.carriersMissing()).toBe(true);
+      TestBed.inject(ConnectionService).retry();
+      carriers().flush('{"data":[{"carrier":"DHL"}]}');
+      expect(page.carriersMissing()).toBe(false);
     });
 
     it('west of UTC in the evening the field shows the local date and the picker starts at the local hour', () => {

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, Injector, ViewChild, afterNextRender, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -83,10 +83,14 @@ export class PrealertaPage extends FormScreen {
   private readonly modals = inject(ModalController);
   private readonly timeZone = inject(TIME_ZONE);
   private readonly media = inject(MEDIA_MATCH);
+  private readonly injector = inject(Injector);
 
   // Ionic marks the select's popover modal without giving it a role or a name.
   readonly carrierPopover = { htmlAttributes: { role: 'dialog', 'aria-label': 'Transportista' } };
   readonly autocompleteItemsTrans = signal<CarrierRecord[]>([]);
+  /** The last carriers load brought none (no answer, or no list): a line stands in for the empty picker. */
+  readonly carriersMissing = signal(false);
+  @ViewChild(IonSelect) carrierPicker?: IonSelect;
   readonly alerta: Alerta = {
     traking: '',
     contenido: '',
@@ -176,13 +180,30 @@ export class PrealertaPage extends FormScreen {
     this.modals.dismiss().catch(() => undefined);
   }
 
-  private cargarTransportistas(): void {
+  /**
+   * A tap on the line that stands in for the picker: the carriers are asked for again, and the picker
+   * the customer meant to open opens once they have come.
+   */
+  abrirTransportistas(): void {
+    this.cargarTransportistas(true);
+  }
+
+  private cargarTransportistas(openWhenLoaded = false): void {
     this.autocompleteItemsTrans.set([]);
     this.api.getdatosp([], ENDPOINTS.transportistas).subscribe({
-      next: (answer) => this.autocompleteItemsTrans.set(listOf<CarrierRecord>(answer)),
+      next: (answer) => {
+        const carriers = listOf<CarrierRecord>(answer);
+        this.autocompleteItemsTrans.set(carriers);
+        this.carriersMissing.set(carriers.length === 0);
+        if (openWhenLoaded && carriers.length) {
+          afterNextRender(() => void this.carrierPicker?.open(), { injector: this.injector });
+        }
+      },
       error: (err: unknown) => {
         this.log.warn('Could not load the carriers:', err);
         this.dismiss();
+        this.carriersMissing.set(true);
+        this.offerRetry('carriers', () => this.cargarTransportistas());
       },
     });
   }

@@ -2,6 +2,7 @@ import { TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { environment } from '../../environments/environment';
+import { ConnectionService } from '../../services/connection.service';
 import { SessionService } from '../../services/session.service';
 import { settle } from '../../testing/fakes';
 import { ScreenHarness } from '../../testing/screen-harness';
@@ -178,5 +179,17 @@ describe('RegistroPage', () => {
     expect(page.usuario.correo).toBe('ana@example.com');
     expect(screen.log.messages).toContain('Registration request failed:');
     expect(screen.log.text).not.toContain('secreta1');
+  });
+
+  it('Reintentar loads again each picker that got no answer, once each, and no send', () => {
+    const failed = pickerRequests();
+    failed.provinces.error(new ProgressEvent('error'));
+    failed.offices.error(new ProgressEvent('error'));
+    TestBed.inject(ConnectionService).retry();
+    const again = pickerRequests();
+    again.provinces.flush('{"data":[{"id_provincia":29,"descripcion":"Santiago"}]}');
+    again.offices.flush('{"data":[]}');
+    expect(page.autocompleteItemsProvincias()).toEqual([{ id_provincia: 29, descripcion: 'Santiago' }]);
+    screen.http.expectNone(`${API}ep_clientes/agregar`);
   });
 });

@@ -62,7 +62,10 @@ export class RegistroPage extends FormScreen {
     this.autocompleteItemsProvincias.set([]);
     this.api.getdatosp(NO_PARAMS, ENDPOINTS.provincias).subscribe({
       next: (answer) => this.autocompleteItemsProvincias.set(listOf<ProvinceRecord>(answer)),
-      error: (err: unknown) => this.pickerFailed('provinces', err),
+      error: (err: unknown) => {
+        this.pickerFailed('provinces', err);
+        this.offerRetry('provinces', () => this.getDatosProvincia());
+      },
     });
   }
 
@@ -70,7 +73,10 @@ export class RegistroPage extends FormScreen {
     this.autocompleteItemsOficinas.set([]);
     this.api.getdatosp(NO_PARAMS, ENDPOINTS.oficinas).subscribe({
       next: (answer) => this.autocompleteItemsOficinas.set(listOf<OfficeRecord>(answer)),
-      error: (err: unknown) => this.pickerFailed('offices', err),
+      error: (err: unknown) => {
+        this.pickerFailed('offices', err);
+        this.offerRetry('offices', () => this.getDatosOficina());
+      },
     });
   }
 

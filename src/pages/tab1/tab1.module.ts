@@ -2,6 +2,8 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
 import { EmptyListComponent } from '../../components/empty-list/empty-list.component';
 import { IconComponent } from '../../components/icon/icon.component';
@@ -17,6 +19,8 @@ import { Tab1Page } from './tab1.page';
   imports: [
     RouterModule.forChild([{ path: '', component: Tab1Page }]),
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
     IonButton,
     IconComponent,
     KeyboardScrollDirective,

@@ -51,6 +51,7 @@ export class Tab1Page extends ListScreen<PackageRecord> implements OnDestroy {
     recordsField: 'dos_paquetes',
     emptyWhenNone: true,
     answered: (answer, ok) => this.showSummary(answer, ok),
+    reload: () => void this.getDatos(),
   });
 
   readonly slides = signal<readonly Slide[]>([INITIAL_SLIDE]);
@@ -69,7 +70,7 @@ export class Tab1Page extends ListScreen<PackageRecord> implements OnDestroy {
   ionViewDidEnter(): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      this.getDatos();
+      void this.getDatos();
     }, LOAD_DELAY_MS);
     this.timers.add(timer);
   }
@@ -79,10 +80,10 @@ export class Tab1Page extends ListScreen<PackageRecord> implements OnDestroy {
     this.timers.clear();
   }
 
-  getDatos(): void {
+  getDatos(): Promise<void> {
     // The carousel shows no picture while the request runs, as the cards disappear.
     this.slides.set([]);
-    this.list.load();
+    return this.list.load();
   }
 
   servicios(): void {

@@ -2,6 +2,8 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
 import { EmptyListComponent } from '../../components/empty-list/empty-list.component';
 import { LongListComponent } from '../../components/long-list/long-list.component';
@@ -16,6 +18,8 @@ import { Tab2Page } from './tab2.page';
   imports: [
     RouterModule.forChild([{ path: '', component: Tab2Page }]),
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
     IonButton,
     IconComponent,
     ScreenHeaderComponent,

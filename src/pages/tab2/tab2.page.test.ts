@@ -1,6 +1,8 @@
-import { ComponentFixture } from '@angular/core/testing';
+import { TestRequest } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { environment } from '../../environments/environment';
+import { ConnectionService } from '../../services/connection.service';
 import { ScreenHarness, buttonNamed, textsOf } from '../../testing/screen-harness';
 import { Tab2PageModule } from './tab2.module';
 import { Tab2Page } from './tab2.page';
@@ -105,6 +107,38 @@ describe('Tab2Page (packages)', () => {
     expect(screen.nav.moves).toEqual(['forward /rastreo']);
     screen.http.expectNone(() => true);
     buttonNamed(element, 'Actualizar').click();
+    screen.http.expectOne(LIST_URL).flush('{"status":true,"data":[]}');
+  });
+
+  it('Reintentar after a load without an answer sends the same request once, and the cards come back', () => {
+    const connection = TestBed.inject(ConnectionService);
+    void page.getDatos();
+    screen.http.expectOne(LIST_URL).error(new ProgressEvent('error'));
+    connection.retry();
+    connection.retry();
+    screen.http.expectOne(LIST_URL).flush('{"status":true,"data":[{"guia":"ZLV-1","peso":2.5}]}');
+    expect(drawn()).toEqual({ cards: 1, empty: [] });
+    expect(screen.overlays.events).toEqual(['present', 'hide', 'present', 'hide']);
+  });
+
+  it.each([
+    ['answered', (r: TestRequest) => r.flush('{"status":true,"data":[]}')],
+    ['failed', (r: TestRequest) => r.error(new ProgressEvent('error'))],
+  ])('a pull runs the refresh and closes once the load has %s', async (_what, end) => {
+    const complete = vi.fn();
+    page.pulled(new CustomEvent('ionRefresh', { detail: { complete } }));
+    const req = screen.http.expectOne(LIST_URL);
+    await Promise.resolve();
+    expect(complete).not.toHaveBeenCalled();
+    end(req);
+    await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
+    expect(screen.overlays.events).toEqual(['present', 'hide']);
+  });
+
+  it('draws a refresher on its list that runs the pull', () => {
+    const refresher = element.querySelector('ion-content > ion-refresher');
+    expect(refresher).not.toBeNull();
+    refresher!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
     screen.http.expectOne(LIST_URL).flush('{"status":true,"data":[]}');
   });
 });

@@ -23,11 +23,11 @@ export class Tab2Page extends ListScreen<PackageRecord> {
   });
 
   ionViewDidEnter(): void {
-    this.getDatos();
+    void this.getDatos();
   }
 
-  getDatos(): void {
-    this.list.load();
+  getDatos(): Promise<void> {
+    return this.list.load();
   }
 
   rastreo(): void {

@@ -2,6 +2,8 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
 import { IconComponent } from '../../components/icon/icon.component';
 import { KeyboardScrollDirective } from '../../components/keyboard-scroll.directive';
@@ -16,6 +18,8 @@ import { Tab3Page } from './tab3.page';
   imports: [
     RouterModule.forChild([{ path: '', component: Tab3Page }]),
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
     IonButton,
     IconComponent,
     ScreenHeaderComponent,

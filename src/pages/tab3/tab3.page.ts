@@ -42,13 +42,13 @@ export class Tab3Page extends ListScreen<PrealertRecord> {
   private formOpen = false;
 
   ionViewDidEnter(): void {
-    this.getDatos();
+    void this.getDatos();
   }
 
   /** Every reload draws new cards with empty choosers: no name stays behind. */
-  getDatos(): void {
+  getDatos(): Promise<void> {
     this.chosenNames.set(new Map());
-    this.list.load();
+    return this.list.load();
   }
 
   /** A card's chooser changed: its photo's name shows on the card, or none when the choice was cleared. */
@@ -74,7 +74,7 @@ export class Tab3Page extends ListScreen<PrealertRecord> {
       });
       void modal.onDidDismiss().then(() => {
         this.formOpen = false;
-        this.getDatos();
+        void this.getDatos();
       });
       await modal.present();
     } catch (err) {

@@ -2,6 +2,8 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
 import { IconComponent } from '../../components/icon/icon.component';
 import { OfficeMapComponent } from '../../components/office-map/office-map.component';
@@ -14,6 +16,8 @@ import { Tab4Page } from './tab4.page';
   imports: [
     RouterModule.forChild([{ path: '', component: Tab4Page }]),
     IonContent,
+    IonRefresher,
+    IonRefresherContent,
     IonButton,
     IconComponent,
     ScreenHeaderComponent,

@@ -45,11 +45,11 @@ export class Tab4Page extends ListScreen<OfficeRecord> implements OnInit {
     this.latitude = START_CENTER.latitude;
     this.longitude = START_CENTER.longitude;
     this.center = [this.longitude, this.latitude];
-    this.getDatos();
+    void this.getDatos();
   }
 
-  getDatos(): void {
-    this.list.load();
+  getDatos(): Promise<void> {
+    return this.list.load();
   }
 
   /** Marks the office on the map and flies there; an office without a usable position changes nothing. */

@@ -6,6 +6,7 @@ import { CLIPBOARD } from '../../platform/clipboard';
 import { LOGGER } from '../../platform/logger';
 import { LngLat } from '../../platform/map-view';
 import { ApiService } from '../../services/api.service';
+import { screenRetry } from '../../services/connection.service';
 import { DbService } from '../../services/db.service';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
 import { listOf, shownText } from '../../services/envelope';
@@ -34,6 +35,7 @@ export class Tab5Page implements OnInit {
   private readonly clipboard = inject(CLIPBOARD);
   private readonly toasts = inject(ToastsService);
   private readonly nav = inject(NavController);
+  private readonly offerRetry = screenRetry();
 
   readonly perfil = signal<Perfil>(NO_PERFIL);
   readonly direccion = signal<Direccion>(NO_DIRECCION);
@@ -89,7 +91,10 @@ export class Tab5Page implements OnInit {
         const direccion = direccionOf(listOf<unknown>(answer)[0]);
         if (direccion) this.direccion.set(direccion);
       },
-      error: (err: unknown) => this.log.warn('Could not load the shipping address:', err),
+      error: (err: unknown) => {
+        this.log.warn('Could not load the shipping address:', err);
+        this.offerRetry('direccion', () => this.getDatos());
+      },
     });
   }
 

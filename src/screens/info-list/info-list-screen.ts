@@ -37,10 +37,10 @@ export abstract class InfoListScreen extends ListScreen<InfoItem> {
       emptyText: '',
       ignoreStatus: true,
     });
-    this.getDatos();
+    void this.getDatos();
   }
 
-  getDatos(): void {
-    this.list.load();
+  getDatos(): Promise<void> {
+    return this.list.load();
   }
 }

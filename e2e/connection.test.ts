@@ -1,0 +1,163 @@
+import { Page } from '@playwright/test';
+
+import { DEMO, expect, expectAccessible, expectAlert, fillLogin, loginAsDemo, test } from './fixtures';
+
+const NOTICE = 'Sin conexión con Zelvar. Revise su conexión a internet.';
+const CARRIERS_LINE = 'No se pudieron cargar los transportistas. Toque aquí para intentarlo de nuevo.';
+
+/** The requests the app sends to one endpoint, counted as they leave. */
+function requestsTo(page: Page, endpoint: string): { count: number } {
+  const seen = { count: 0 };
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname === `/apizelvar/${endpoint}`) seen.count++;
+  });
+  return seen;
+}
+
+/** Cuts the way to one endpoint: its requests fail as with a dropped connection. Gives the undo. */
+async function cut(page: Page, endpoint: string): Promise<() => Promise<void>> {
+  const pattern = `**/apizelvar/${endpoint}*`;
+  await page.route(pattern, (route) => route.abort('internetdisconnected'));
+  return () => page.unroute(pattern);
+}
+
+const TABS = [
+  { tab: 'Inicio', screen: 'app-tab1', endpoint: 'dashboard/listall', cards: 'app-package-card' },
+  { tab: 'Paquetes', screen: 'app-tab2', endpoint: 'ep_paquete/listall', cards: 'app-package-card' },
+  { tab: 'Pre-alerta', screen: 'app-tab3', endpoint: 'ep_prealerta/listall', cards: 'article' },
+  { tab: 'Oficinas', screen: 'app-tab4', endpoint: 'ep_oficina/listall', cards: 'article' },
+];
+
+async function openTab(page: Page, secrets: Set<string>, tab: string, screen: string, cards: string) {
+  await loginAsDemo(page, secrets);
+  // The home tab's own load first: any answer takes the notice away, and this one comes a second late.
+  await expect(page.locator('app-tab1 app-package-card').first()).toBeVisible();
+  if (tab !== 'Inicio') await page.getByRole('tab', { name: tab }).click();
+  await expect(page.locator(`${screen} ${cards}`).first()).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+test.describe('the connection notice', () => {
+  for (const { tab, screen, endpoint, cards } of TABS) {
+    for (const how of ['offline', 'aborted'] as const) {
+      test(`${tab}: a refresh without ${how === 'offline' ? 'network' : 'an answer'} shows the notice, no alert; Reintentar brings the cards back once the network is back`, async ({
+        page,
+        context,
+        secrets,
+      }) => {
+        await openTab(page, secrets, tab, screen, cards);
+        const shown = page.locator(screen);
+        const restore = how === 'offline' ? () => context.setOffline(false) : await cut(page, endpoint);
+        if (how === 'offline') await context.setOffline(true);
+        const sent = requestsTo(page, endpoint);
+        await shown.getByRole('button', { name: 'Actualizar' }).click();
+        await expect(shown.getByText(NOTICE)).toBeVisible();
+        const retry = shown.getByRole('button', { name: 'Reintentar' });
+        await expect(retry).toBeVisible();
+        // What the screen shows on a failure stays: no cards, no alert, no overlay left up.
+        await expect(shown.locator(cards)).toHaveCount(0);
+        await expect(page.getByRole('alertdialog')).toHaveCount(0);
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+        await expect(shown.getByRole('status')).toHaveAttribute('aria-live', 'polite');
+
+        await restore();
+        await retry.click();
+        await expect(shown.locator(cards).first()).toBeVisible();
+        await expect(shown.getByText(NOTICE)).toHaveCount(0);
+        expect(sent.count).toBe(2);
+      });
+    }
+  }
+
+  test('the device going offline shows the notice at once, without Reintentar until a load fails', async ({
+    page,
+    context,
+    secrets,
+  }) => {
+    await loginAsDemo(page, secrets);
+    const home = page.locator('app-tab1');
+    await expect(home.locator('app-package-card').first()).toBeVisible();
+    await context.setOffline(true);
+    await expect(home.getByText(NOTICE)).toBeVisible();
+    await expect(home.getByRole('button', { name: 'Reintentar' })).toHaveCount(0);
+    await context.setOffline(false);
+    await expect(home.getByText(NOTICE)).toHaveCount(0);
+  });
+
+  test('an answer with status false or an HTTP 500 with a body shows no notice', async ({ page, secrets }) => {
+    await openTab(page, secrets, 'Paquetes', 'app-tab2', 'app-package-card');
+    const packages = page.locator('app-tab2');
+    for (const answer of [
+      { status: 200, body: '{"status":false}' },
+      { status: 500, body: '{"status":false,"msg":"Error"}' },
+    ]) {
+      await page.route('**/apizelvar/ep_paquete/listall*', (route) =>
+        route.fulfill({ ...answer, contentType: 'application/json' }),
+      );
+      const answered = page.waitForResponse((r) => r.url().includes('/apizelvar/ep_paquete/listall'));
+      await packages.getByRole('button', { name: 'Actualizar' }).click();
+      await answered;
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(packages.getByText(NOTICE)).toHaveCount(0);
+      await page.unroute('**/apizelvar/ep_paquete/listall*');
+    }
+  });
+
+  test('login: a dead network shows the notice and no alert; Reintentar logs in with the values still typed', async ({
+    page,
+    secrets,
+  }) => {
+    await page.goto('/');
+    const restore = await cut(page, 'login/login.php');
+    await fillLogin(page, secrets, DEMO.code, DEMO.password);
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await expect(page.getByText(NOTICE)).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/$/);
+    await expectAccessible(page, 'the login with the connection notice');
+
+    await restore();
+    const logins = requestsTo(page, 'login/login.php');
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page).toHaveURL(/\/inicio\/tabs\/tab1$/);
+    expect(logins.count).toBe(1);
+    await expect(page.locator('app-tab1').getByText(NOTICE)).toHaveCount(0);
+  });
+});
+
+test.describe('carriers that did not load', () => {
+  test('the form shows a line in place of the picker, and tapping it loads them and opens the picker; the checks stay', async ({
+    page,
+    secrets,
+  }) => {
+    await loginAsDemo(page, secrets);
+    await page.getByRole('tab', { name: 'Pre-alerta' }).click();
+    await expect(page).toHaveURL(/\/tab3$/);
+    const restore = await cut(page, 'ep_prealerta/transportista');
+    await page.getByRole('button', { name: 'Agregar' }).click();
+    const form = page.locator('app-prealerta');
+    await expect(form.getByText(CARRIERS_LINE)).toBeVisible();
+    await expect(form.getByText(NOTICE)).toBeVisible();
+    await expectAccessible(page, 'the pre-alert form without its carriers');
+
+    // The form's checks and their order are unchanged: without a carrier it stops at the carrier.
+    await form.getByRole('textbox', { name: 'Contenido', exact: true }).fill('Libros');
+    await form.getByRole('spinbutton', { name: 'Valor de la Factura US$ (FOB)' }).fill('20');
+    await form.getByRole('textbox', { name: 'Suplidor', exact: true }).fill('Amazon');
+    await form.getByRole('textbox', { name: 'Numero de Tracking', exact: true }).fill('1Z-CARRIERS');
+    await form.getByRole('button', { name: 'Enviar' }).click();
+    await expectAlert(page, 'Debe completar el transportista');
+    expect(await page.getByRole('alertdialog').textContent()).toContain('Debe completar  el transportista');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+
+    await restore();
+    const loads = requestsTo(page, 'ep_prealerta/transportista');
+    await form.getByRole('button', { name: /No se pudieron cargar los transportistas/ }).click();
+    await expect(page.getByRole('radio')).toHaveText(['UPS', 'FedEx', 'USPS', 'DHL', 'Amazon']);
+    expect(loads.count).toBe(1);
+    await page.getByRole('radio', { name: 'DHL' }).click();
+    await expect(form.getByText(CARRIERS_LINE)).toHaveCount(0);
+    await expect(form.getByText(NOTICE)).toHaveCount(0);
+  });
+});

@@ -1,0 +1,118 @@
+import { Page } from '@playwright/test';
+
+import { expect, loginAsDemo, test } from './fixtures';
+
+/** The requests the app sends to one endpoint, counted as they leave. */
+function requestsTo(page: Page, endpoint: string): { count: number } {
+  const seen = { count: 0 };
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname === `/apizelvar/${endpoint}`) seen.count++;
+  });
+  return seen;
+}
+
+/** Pulls the screen's list down from its top, slowly, as a finger does, and lets go. */
+async function pull(page: Page, screen: string): Promise<void> {
+  // A screen that has just opened slides in first; a finger starts once it stands still.
+  await expect.poll(async () => (await page.locator(screen).boundingBox())?.y).toBe(0);
+  // From just under the header: the list's top, where a finger starts the gesture.
+  const header = await page.locator(`${screen} ion-header`).boundingBox();
+  const content = await page.locator(`${screen} ion-content`).boundingBox();
+  if (!header || !content) throw new Error(`${screen} shows no header or content`);
+  const x = content.x + content.width / 2;
+  const y = Math.max(content.y, header.y + header.height) + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) await page.mouse.move(x, y + step * 15);
+  await page.mouse.up();
+}
+
+// Ionic marks the refresher while it holds the list pulled down with its spinner.
+const refreshing = (page: Page, screen: string) => page.locator(`${screen} ion-refresher.refresher-refreshing`);
+
+const SCREENS = [
+  {
+    name: 'Inicio',
+    screen: 'app-tab1',
+    endpoint: 'dashboard/listall',
+    open: (page: Page) => page.getByRole('tab', { name: 'Inicio' }).click(),
+  },
+  {
+    name: 'Paquetes',
+    screen: 'app-tab2',
+    endpoint: 'ep_paquete/listall',
+    open: (page: Page) => page.getByRole('tab', { name: 'Paquetes' }).click(),
+  },
+  {
+    name: 'Pre-alerta',
+    screen: 'app-tab3',
+    endpoint: 'ep_prealerta/listall',
+    open: (page: Page) => page.getByRole('tab', { name: 'Pre-alerta' }).click(),
+  },
+  {
+    name: 'Oficinas',
+    screen: 'app-tab4',
+    endpoint: 'ep_oficina/listall',
+    open: (page: Page) => page.getByRole('tab', { name: 'Oficinas' }).click(),
+  },
+  {
+    name: 'Servicios',
+    screen: 'app-servicios',
+    endpoint: 'ep_servicios/listall',
+    open: (page: Page) => page.getByRole('button', { name: 'Información' }).click(),
+  },
+  {
+    name: 'Preguntas',
+    screen: 'app-preguntas',
+    endpoint: 'ep_pregunta/listall',
+    open: (page: Page) => page.getByRole('button', { name: 'Ayuda' }).click(),
+  },
+];
+
+test.describe('pull-to-refresh', () => {
+  for (const { name, screen, endpoint, open } of SCREENS) {
+    test(`${name}: a pull sends one request, the refresh's own, and the refresher closes when it is answered`, async ({
+      page,
+      secrets,
+    }) => {
+      await loginAsDemo(page, secrets);
+      const first = page.waitForResponse((r) => r.url().includes(`/apizelvar/${endpoint}`));
+      await open(page);
+      await first;
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      const sent = requestsTo(page, endpoint);
+      const answered = page.waitForResponse((r) => r.url().includes(`/apizelvar/${endpoint}`));
+      await pull(page, screen);
+      expect((await answered).status()).toBe(200);
+      await expect(refreshing(page, screen)).toHaveCount(0);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      expect(sent.count).toBe(1);
+    });
+  }
+
+  test('the refresher stays while a slow load runs and closes when it fails, with the notice', async ({
+    page,
+    secrets,
+  }) => {
+    await loginAsDemo(page, secrets);
+    await page.getByRole('tab', { name: 'Paquetes' }).click();
+    await expect(page.locator('app-tab2 app-package-card').first()).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    let fail!: () => void;
+    const failing = new Promise<void>((resolve) => (fail = resolve));
+    await page.route('**/apizelvar/ep_paquete/listall*', async (route) => {
+      await failing;
+      await route.abort('connectionfailed');
+    });
+    await pull(page, 'app-tab2');
+    await expect(refreshing(page, 'app-tab2')).toHaveCount(1);
+    await page.waitForTimeout(500);
+    await expect(refreshing(page, 'app-tab2')).toHaveCount(1);
+    fail();
+    await expect(refreshing(page, 'app-tab2')).toHaveCount(0);
+    await expect(
+      page.locator('app-tab2').getByText('Sin conexión con Zelvar. Revise su conexión a internet.'),
+    ).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+});

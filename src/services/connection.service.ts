@@ -1,0 +1,102 @@
+import { DOCUMENT } from '@angular/common';
+import { HttpErrorResponse } from '@angular/common/http';
+import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
+import { TimeoutError } from 'rxjs';
+
+/**
+ * Whether a failed request means the backend could not be reached: no answer at all, a network error
+ * or a time-out. An answer with an HTTP status is not one, whatever its body; nor is a request that
+ * was cut off on purpose (the page going away aborts what it still has in flight).
+ */
+export function isTransportFailure(err: unknown): boolean {
+  if (err instanceof TimeoutError) return true;
+  if (!(err instanceof HttpErrorResponse) || err.status !== 0) return false;
+  const cause: unknown = err.error;
+  return !(typeof ProgressEvent !== 'undefined' && cause instanceof ProgressEvent && cause.type === 'abort');
+}
+
+/**
+ * The state of the connection to the backend, as the requests find it: every request of `ApiService`
+ * and of the invoice upload reports how it ended, and the device's own online/offline events count
+ * too. The connection notice reads it; "Reintentar" runs the loads that failed, once each.
+ */
+@Injectable({ providedIn: 'root' })
+export class ConnectionService {
+  private readonly deviceOffline = signal(false);
+  private readonly failing = signal(false);
+  /** The loads to run again on "Reintentar", one per screen (by owner), in the order they failed. */
+  private readonly retries = signal<ReadonlyMap<object, () => void>>(new Map());
+  /** Set while the page is being left: what it aborts then is no sign of a bad connection. */
+  private leaving = false;
+
+  /** Whether the connection notice shows. */
+  readonly shown = computed(() => this.deviceOffline() || this.failing());
+  /** Whether "Reintentar" has something to run. */
+  readonly canRetry = computed(() => this.retries().size > 0);
+
+  constructor() {
+    const win = inject(DOCUMENT).defaultView;
+    if (!win) return;
+    this.deviceOffline.set(win.navigator.onLine === false);
+    win.addEventListener('offline', () => this.deviceOffline.set(true));
+    win.addEventListener('online', () => this.deviceOffline.set(false));
+    win.addEventListener('pagehide', () => (this.leaving = true));
+    win.addEventListener('pageshow', () => (this.leaving = false));
+  }
+
+  /** A request failed; only a transport failure shows the notice. */
+  failed(err: unknown): void {
+    if (!this.leaving && isTransportFailure(err)) this.failing.set(true);
+  }
+
+  /** A request was answered: the connection works, so the notice goes with whatever it offered to retry. */
+  succeeded(): void {
+    this.failing.set(false);
+    if (this.retries().size) this.retries.set(new Map());
+  }
+
+  /**
+   * Offers `retry` to "Reintentar" for `owner` (a screen or its loader) after its load failed. Kept only
+   * while the notice shows for a transport failure: a refused request is not the connection's fault.
+   */
+  offerRetry(owner: object, retry: () => void): void {
+    if (!this.failing()) return;
+    const next = new Map(this.retries());
+    next.delete(owner);
+    next.set(owner, retry);
+    this.retries.set(next);
+  }
+
+  /** Drops what `owner` offered, when the screen is gone. */
+  forget(owner: object): void {
+    if (!this.retries().has(owner)) return;
+    const next = new Map(this.retries());
+    next.delete(owner);
+    this.retries.set(next);
+  }
+
+  /** "Reintentar": every load offered runs once; one that fails again offers itself again. */
+  retry(): void {
+    const pending = [...this.retries().values()];
+    this.retries.set(new Map());
+    for (const run of pending) run();
+  }
+}
+
+/** How a screen offers one of its loads to "Reintentar": by the load's name, its latest retry replacing the last. */
+export type OfferRetry = (load: string, retry: () => void) => void;
+
+/**
+ * For a screen, called while it is being created: offers its loads to "Reintentar" after a transport
+ * failure and withdraws them when the screen ends, so a closed screen is never loaded again.
+ */
+export function screenRetry(): OfferRetry {
+  const connection = inject(ConnectionService);
+  const keys = new Map<string, object>();
+  inject(DestroyRef).onDestroy(() => keys.forEach((key) => connection.forget(key)));
+  return (load, retry) => {
+    let key = keys.get(load);
+    if (!key) keys.set(load, (key = {}));
+    connection.offerRetry(key, retry);
+  };
+}
