@@ -110,7 +110,7 @@ async function scrollUntilDrawn(page: Page, content: Locator, target: Locator): 
 }
 
 test.describe('a list of a thousand parcels', () => {
-  test('draws only the first cards, reaches the last one by keyboard, in the order received, and a deep card behaves like the first', async ({
+  test('draws only the first cards, reaches the last by keyboard in order; a deep card acts like the first', async ({
     page,
     secrets,
   }) => {

@@ -40,7 +40,7 @@ async function watchOverlaysOverHome(page: Page): Promise<void> {
 }
 
 test.describe('busy overlay of a call that has already ended', () => {
-  test('an instant login answer in a fresh browser leaves no overlay over the home tab, whose first slide takes a tap', async ({
+  test('an instant login answer leaves no overlay on the home tab of a fresh browser; its slide takes a tap', async ({
     page,
     secrets,
   }) => {

@@ -428,7 +428,7 @@ test.describe('pre-alert form', () => {
   });
 });
 
-test('shown as the page of the route "prealerta", the form loads its carriers and stays where it is after back', async ({
+test('as the page of the route "prealerta" the form loads its carriers and stays where it is after back', async ({
   page,
 }) => {
   // A start with a stored login moves on to the home tab, so the route is opened before any login.

@@ -262,7 +262,7 @@ test.describe('registration screen', () => {
     await expect(page.getByRole('radio')).toHaveCount(0);
   });
 
-  test('a new customer registers, lands on the home tab under the message, sees their data on the profile, logs out and in with the new code', async ({
+  test('a newcomer lands on the home tab under the message, sees the profile, logs out and in with their code', async ({
     page,
     secrets,
   }) => {

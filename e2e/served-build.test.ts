@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { APIRequestContext, Page } from '@playwright/test';
+import { APIRequestContext, Browser, Page } from '@playwright/test';
 
 import { expect, loginAsDemo, storedData, test, waitForStoredRow } from './fixtures';
 
@@ -37,6 +37,29 @@ async function withoutHomeChunks(page: Page): Promise<void> {
   });
 }
 
+/**
+ * The chunks that `files` import statically, themselves included, as the browser loads them: imported
+ * on a picture of the app's origin, where the start-up bundle they import finds no `app-root` to start
+ * the app in, so nothing else is asked for.
+ */
+async function staticClosure(browser: Browser, files: string[]): Promise<Set<string>> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    // Routing keeps the HTTP cache out of the way, so every module is a request.
+    await page.route('**/*', (route) => route.fallback());
+    await page.goto('/assets/icon/favicon.png');
+    const seen = chunkRequests(page);
+    await page.evaluate(
+      (urls) => Promise.all(urls.map((url) => import(url))),
+      files.map((file) => `/${file}`),
+    );
+    return seen;
+  } finally {
+    await context.close();
+  }
+}
+
 test.describe('the optimized build, served as npm start serves it', () => {
   test('hashed files come compressed and cached for good, index.html revalidated on every use', async ({ request }) => {
     const { html } = await servedIndex(request);
@@ -52,7 +75,8 @@ test.describe('the optimized build, served as npm start serves it', () => {
     });
   });
 
-  test('the preload list names exactly the chunks a stored-login start asks for on the way to the home tab', async ({
+  test('the preload list names exactly the chunks the home tab imports, as a stored-login start asks for them', async ({
+    browser,
     page,
     request,
     secrets,
@@ -84,17 +108,23 @@ test.describe('the optimized build, served as npm start serves it', () => {
     await expect(page.getByText('Mis paquetes', { exact: true })).toBeVisible();
     const atHome = new Set(chunks);
 
-    // The chunks a start fetches either way (shared with the SQLite or overlay code) may be listed or
-    // not; every one that only the way to the home tab needs must be.
+    // What only the way to the home tab asks for: the tab shell's and the home tab's chunks and what
+    // they import, less what the start-up fetches on its own either way (shared with the SQLite or
+    // overlay code), which the chunks' own imports bring back in.
     const home = [...atHome].filter((file) => !atLogin.has(file));
     expect(home.length).toBeGreaterThan(0);
+    const expected = [...(await staticClosure(browser, home))];
     expect(
       listed.filter((file) => !atHome.has(file)),
       'listed, but the way to the home tab does not ask for them',
     ).toEqual([]);
     expect(
-      home.filter((file) => !listed.includes(file)),
-      'asked for on the way to the home tab, but not listed',
+      expected.filter((file) => !listed.includes(file)),
+      "the home tab's chunks that are not listed",
+    ).toEqual([]);
+    expect(
+      listed.filter((file) => !expected.includes(file)),
+      'listed, but not imported by the home tab',
     ).toEqual([]);
   });
 
@@ -107,7 +137,8 @@ test.describe('the optimized build, served as npm start serves it', () => {
     const handlers = [...html.matchAll(/\son[a-z]+="([^"]*)"/g)].map((m) => m[1]!.replaceAll('&#39;', "'"));
     const scripts = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
     expect(handlers, 'the inline stylesheet switch of the optimized build').toContain("this.media='all'");
-    if (handlers.length) expect(scriptSrc).toContain("'unsafe-hashes'");
+    // A hash allows an inline handler only beside 'unsafe-hashes'.
+    expect(scriptSrc).toContain("'unsafe-hashes'");
     for (const code of [...handlers, ...scripts]) {
       const hash = `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
       expect(scriptSrc, `the hash of ${code}`).toContain(hash);

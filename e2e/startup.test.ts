@@ -55,7 +55,7 @@ function sqliteRequests(page: Page): () => Promise<{ url: string; startedAt: num
 }
 
 test.describe('start-up', () => {
-  test('a first start without a stored login fetches the SQLite code and wasm only after the login button shows', async ({
+  test('a first start without a stored login fetches the SQLite code and wasm after the login button shows', async ({
     page,
   }) => {
     await watchLoginButton(page);

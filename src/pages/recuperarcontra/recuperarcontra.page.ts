@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { noNumber, numberText } from '../../screens/form-checks';
+import { noNumber, numberText } from '../../screens/number-input';
 import { FormScreen } from '../../screens/form-screen';
 import { ApiService } from '../../services/api.service';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';

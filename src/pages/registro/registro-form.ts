@@ -1,5 +1,6 @@
 import { OfficeRecord } from '../../records/office-record';
-import { FormCheck, noNumber, numberText } from '../../screens/form-checks';
+import { FormCheck } from '../../screens/form-checks';
+import { noNumber, numberText } from '../../screens/number-input';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
 import { Params } from '../../services/url';
 
