@@ -31,8 +31,8 @@ export default tseslint.config(
     rules: { 'no-empty-pattern': 'off' },
   },
   {
-    // The backend still logs with console until its own logger replaces it.
-    files: ['server/src/**'],
+    // A build-time command run by the build script: the console is its output.
+    files: ['server/src/precompress.ts'],
     rules: { 'no-console': 'off' },
   },
   {

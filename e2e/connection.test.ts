@@ -126,6 +126,34 @@ test.describe('the connection notice', () => {
   });
 });
 
+test.describe('the connection notice in the dark theme', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('reads with AA contrast on the login and under a tab header, Reintentar included', async ({
+    page,
+    context,
+    secrets,
+  }) => {
+    await page.goto('/');
+    const restore = await cut(page, 'login/login.php');
+    await fillLogin(page, secrets, DEMO.code, DEMO.password);
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+    await expectAccessible(page, 'the dark login with the connection notice');
+    await restore();
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+
+    const packages = page.locator('app-tab2');
+    await page.getByRole('tab', { name: 'Paquetes' }).click();
+    await expect(packages.locator('app-package-card').first()).toBeVisible();
+    await context.setOffline(true);
+    await packages.getByRole('button', { name: 'Actualizar' }).click();
+    await expect(packages.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+    await expectAccessible(page, 'the dark packages tab with the connection notice');
+    await context.setOffline(false);
+  });
+});
+
 test.describe('carriers that did not load', () => {
   test('the form shows a line in place of the picker, and tapping it loads them and opens the picker; the checks stay', async ({
     page,

@@ -148,6 +148,18 @@ test.describe('pre-alert list', () => {
       ' US$(FOB): 12.5',
     ]);
     const chooser = mine.getByLabel('Foto de la factura');
+    // Drawn as the app's own full-width button, whose caption the file input itself covers and takes the
+    // tap of.
+    const caption = mine.getByText('Seleccionar Archivo', { exact: true });
+    await expect(caption).toBeVisible();
+    const [text, input] = [(await caption.boundingBox())!, (await chooser.boundingBox())!];
+    const send = (await mine.getByRole('button', { name: 'Enviar Factura' }).boundingBox())!;
+    expect(input.height).toBeGreaterThanOrEqual(44);
+    expect(input.width).toBeGreaterThanOrEqual(send.width - 8);
+    expect(text.x).toBeGreaterThanOrEqual(input.x);
+    expect(text.y).toBeGreaterThanOrEqual(input.y);
+    expect(text.x + text.width).toBeLessThanOrEqual(input.x + input.width);
+    expect(text.y + text.height).toBeLessThanOrEqual(input.y + input.height);
     await expect(chooser).toHaveAttribute('accept', 'image/*;capture=camera');
     await expect(chooser).toHaveAttribute('id', /^photo\d+$/);
     expect(await chooser.getAttribute('name')).toBe(await chooser.getAttribute('id'));
@@ -225,6 +237,10 @@ test.describe('invoice upload', () => {
     const [photoA, photoB] = [await jpeg(page, first), await jpeg(page, second)];
     await choosePhoto(page, card(page, first), 'a.jpg', photoA);
     await choosePhoto(page, card(page, second), 'b.jpg', photoB);
+    // Each card names the photo its own "Enviar Factura" will send.
+    await expect(card(page, first).getByText('a.jpg', { exact: true })).toBeVisible();
+    await expect(card(page, second).getByText('b.jpg', { exact: true })).toBeVisible();
+    await expect(card(page, first).getByText('b.jpg', { exact: true })).toHaveCount(0);
     await card(page, second).getByRole('button', { name: 'Enviar Factura' }).click();
     await expect.poll(() => alerts).toEqual(['Imagen Cargada']);
     await card(page, first).getByRole('button', { name: 'Enviar Factura' }).click();

@@ -1,6 +1,7 @@
 // Makes the README's pictures again: starts the local backend on a fresh data folder, serving the
 // app as last built in www/ (`npm run screenshots` builds it first), opens it in Chromium at a
-// phone's size, logs in as the demo customer and saves the main screens under docs/screenshots/.
+// phone's size, logs in as the demo customer and saves the main screens under docs/screenshots/; then
+// the home tab at other sizes and with large text, and three tabs in the dark theme.
 import { execSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -18,6 +19,17 @@ const TABS = [
   ['Pre-alerta', 'prealerta'],
   ['Oficinas', 'oficinas'],
   ['Perfil', 'perfil'],
+];
+
+// Other screens and settings, each in a browser of its own: a name, the size, the tabs to save, and the
+// text size (a multiple of the usual 16 px, set as the browser's own text size) or the dark theme.
+const SETTINGS = [
+  { suffix: '320x568', viewport: { width: 320, height: 568 }, tabs: ['Inicio'] },
+  // Scrolled a little, to show the carousel, the figures and the first card scrolling as one.
+  { suffix: '844x390', viewport: { width: 844, height: 390 }, tabs: ['Inicio'], scroll: 180 },
+  { suffix: '768x1024', viewport: { width: 768, height: 1024 }, tabs: ['Inicio'] },
+  { suffix: 'texto-200', viewport: VIEWPORT, textScale: 2, tabs: ['Inicio'] },
+  { suffix: 'oscuro', viewport: VIEWPORT, dark: true, tabs: ['Inicio', 'Paquetes', 'Perfil'] },
 ];
 
 function chromiumPath() {
@@ -65,11 +77,34 @@ async function settle(page) {
   await page.waitForTimeout(400);
 }
 
-async function shoot(page, name) {
+async function shoot(page, name, ready = async () => {}) {
+  await ready();
   await settle(page);
   const file = path.join(OUT, `${name}.png`);
   await page.screenshot({ path: file });
   console.log(`saved ${file}`);
+}
+
+const field = (page, placeholder) => page.getByPlaceholder(placeholder, { exact: true }).and(page.locator('input'));
+
+async function logIn(page) {
+  await field(page, 'Código ').fill(DEMO.code);
+  await field(page, 'Contraseña').fill(DEMO.password);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await page.waitForURL(/\/inicio\/tabs\/tab1$/);
+}
+
+async function shootTab(page, label, name, scroll = 0) {
+  await page.getByRole('tab', { name: label }).click();
+  // The home tab loads a second after it shows; the map draws its tiles after the style.
+  await page.waitForTimeout(label === 'Inicio' || label === 'Oficinas' ? 2500 : 800);
+  if (scroll) {
+    await page
+      .locator('.ion-page:not(.ion-page-hidden) ion-content')
+      .last()
+      .evaluate((content, y) => content.scrollToPoint(0, y, 0), scroll);
+  }
+  await shoot(page, name);
 }
 
 if (!fs.existsSync('www/index.html')) {
@@ -83,19 +118,30 @@ const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   const page = await browser.newPage({ viewport: VIEWPORT, locale: 'es-DO', serviceWorkers: 'block' });
   await page.goto(`${address}/`);
-  const field = (placeholder) => page.getByPlaceholder(placeholder, { exact: true }).and(page.locator('input'));
-  await field('Código ').waitFor();
-  await shoot(page, 'login');
+  await shoot(page, 'login', async () => {
+    await field(page, 'Código ').waitFor();
+  });
+  await logIn(page);
+  for (const [label, name] of TABS) await shootTab(page, label, name);
 
-  await field('Código ').fill(DEMO.code);
-  await field('Contraseña').fill(DEMO.password);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-  await page.waitForURL(/\/inicio\/tabs\/tab1$/);
-  for (const [label, name] of TABS) {
-    await page.getByRole('tab', { name: label }).click();
-    // The home tab loads a second after it shows; the map draws its tiles after the style.
-    await page.waitForTimeout(name === 'inicio' || name === 'oficinas' ? 2500 : 800);
-    await shoot(page, name);
+  for (const setting of SETTINGS) {
+    const context = await browser.newContext({
+      viewport: setting.viewport,
+      locale: 'es-DO',
+      serviceWorkers: 'block',
+      colorScheme: setting.dark ? 'dark' : 'light',
+    });
+    const other = await context.newPage();
+    if (setting.textScale) {
+      const cdp = await context.newCDPSession(other);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * setting.textScale } });
+    }
+    await other.goto(`${address}/`);
+    await logIn(other);
+    for (const [label, name] of TABS.filter(([label]) => setting.tabs.includes(label))) {
+      await shootTab(other, label, `${name}-${setting.suffix}`, setting.scroll);
+    }
+    await context.close();
   }
 } finally {
   await browser.close();

@@ -19,10 +19,14 @@ import { Component, input } from '@angular/core';
       margin: 0 auto;
       width: 200px;
       height: auto;
+      /* Drawn on white: a light panel keeps it readable in the dark theme. */
+      background: var(--app-picture-panel);
+      border-radius: 12px;
     }
     p {
       font-size: 1.4rem;
-      color: var(--ion-color-medium-shade);
+      color: var(--app-text-soft);
+      overflow-wrap: anywhere;
       margin-top: 12px;
     }
   `,

@@ -22,9 +22,19 @@ const MARKER: MarkerSettings = { color: 'green', draggable: true, label: 'Oficin
     :host {
       display: block;
       width: 100%;
-      height: 30vh;
+      /* 30% of the screen, but never so little that the map is of no use (a phone in landscape). */
+      height: max(30vh, 180px);
       flex: 0 0 auto;
-      background: #e4e9ee;
+      background: var(--app-placeholder);
+    }
+    /* The map's style is a light one: in the dark theme it stands in a frame of its own. */
+    @media (prefers-color-scheme: dark) {
+      :host {
+        box-sizing: border-box;
+        border: 2px solid var(--app-border);
+        border-radius: 12px;
+        overflow: hidden;
+      }
     }
   `,
 })

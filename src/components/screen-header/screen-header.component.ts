@@ -26,7 +26,10 @@ import { IconComponent } from '../icon/icon.component';
             </ion-button>
           </ion-buttons>
         }
-        <ion-title>{{ title() }}</ion-title>
+        <!-- Ionic's title keeps to one line and cuts it; the text inside wraps instead. -->
+        <ion-title
+          ><span class="title-text">{{ title() }}</span></ion-title
+        >
         <ion-buttons slot="end"><ng-content></ng-content></ion-buttons>
       </ion-toolbar>
       <app-connection-notice />
@@ -35,6 +38,23 @@ import { IconComponent } from '../icon/icon.component';
   styles: `
     :host {
       display: contents;
+    }
+    /* A narrower start and end than Ionic's 20 px leave a long word of a large title room on its line. */
+    :host-context(.md) ion-title {
+      padding-inline: 16px 4px;
+    }
+    /* Ionic's iOS title lies over the whole bar, centred, and a long one runs under the end buttons:
+       here it takes the room between them, still centred. */
+    :host-context(.ios) ion-title {
+      position: static;
+      padding-inline: 8px;
+    }
+    .title-text {
+      display: block;
+      white-space: normal;
+      overflow-wrap: break-word;
+      line-height: 1.2;
+      padding-block: 4px;
     }
   `,
 })

@@ -1,12 +1,13 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { environment } from '../../environments/environment';
+import { MEDIA_MATCH } from '../../platform/media';
 import { TIME_ZONE } from '../../platform/time-zone';
 import { firstFailure } from '../../screens/form-checks';
 import { ConnectionService } from '../../services/connection.service';
 import { FakeModals, FakeOverlays } from '../../testing/fakes';
 import { ScreenHarness, buttonNamed, textsOf } from '../../testing/screen-harness';
-import { Alerta, PREALERT_CHECKS, PrealertaPage } from './prealerta.page';
+import { Alerta, PREALERT_CHECKS, PrealertaPage, SHORT_SCREEN } from './prealerta.page';
 
 const CARRIERS_URL = `${environment.apiUrl}ep_prealerta/transportista`;
 const ADD = `${environment.apiUrl}ep_prealerta/agregar`;
@@ -31,12 +32,18 @@ describe('PrealertaPage (pre-alert form)', () => {
   let element: HTMLElement;
   let overlays: FakeOverlays;
   let modals: FakeModals;
+  /** The media queries the screen matches now. */
+  let matching: Set<string>;
 
   beforeEach(() => {
+    matching = new Set();
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(EVENING_IN_NEW_YORK));
     screen = new ScreenHarness(PrealertaPage, {
-      providers: [{ provide: TIME_ZONE, useValue: 'America/New_York' }],
+      providers: [
+        { provide: TIME_ZONE, useValue: 'America/New_York' },
+        { provide: MEDIA_MATCH, useValue: (query: string) => matching.has(query) },
+      ],
       session: { id_cliente: 15, nombre: 'Ana', id_empresa: 1, id_oficina: 3, jwt: 'tok' },
     });
     ({ overlays, modals } = screen);
@@ -119,7 +126,7 @@ describe('PrealertaPage (pre-alert form)', () => {
       expect(page.fechaShown()).toBe('2026-12-23');
       expect(page.fechaPicker()).toBe('2026-12-23T21:30:00');
       fixture.detectChanges();
-      expect(element.querySelector<HTMLIonInputElement>('#fecha-estimada')?.value).toBe('2026-12-23');
+      expect(element.querySelector<HTMLInputElement>('#fecha-estimada')?.value).toBe('2026-12-23');
     });
   });
 
@@ -238,6 +245,29 @@ describe('PrealertaPage (pre-alert form)', () => {
       const req = screen.http.expectOne((r) => r.url.startsWith(ADD));
       expect(req.request.urlWithParams).toContain('&fec_estimada=2027-01-05T09%3A15%3A00&');
       req.flush('{"status":true}');
+    });
+
+    it.each([
+      ['a screen tall enough', false, 'the tap', false],
+      ['a short screen', true, 'nothing (the middle of the screen)', true],
+    ])('on %s a tap opens it placed by %3$s, as a wheel: %4$s', (_what, short, _placed, wheel) => {
+      if (short) matching.add(SHORT_SCREEN);
+      const tap = new MouseEvent('click');
+      page.abrirFecha(tap);
+      expect(page.pickerOpen()).toBe(true);
+      expect(page.pickerCompact()).toBe(wheel);
+      expect(page.pickerEvent).toBe(short ? undefined : tap);
+    });
+
+    it('a second tap while it is open changes nothing; once closed, the screen is measured again', () => {
+      const first = new MouseEvent('click');
+      page.abrirFecha(first);
+      matching.add(SHORT_SCREEN);
+      page.abrirFecha(new MouseEvent('click'));
+      expect([page.pickerCompact(), page.pickerEvent]).toEqual([false, first]);
+      page.pickerOpen.set(false);
+      page.abrirFecha(new MouseEvent('click'));
+      expect([page.pickerOpen(), page.pickerCompact(), page.pickerEvent]).toEqual([true, true, undefined]);
     });
 
     it.each([undefined, null, '', ['2027-01-05']])('no usable choice (%j) keeps the stored date', (value) => {

@@ -12,6 +12,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { LOGGER } from '../../platform/logger';
+import { MEDIA_MATCH } from '../../platform/media';
 import { TIME_ZONE } from '../../platform/time-zone';
 import { CarrierRecord } from '../../records/carrier-record';
 import { FormCheck, firstFailure } from '../../screens/form-checks';
@@ -34,6 +35,12 @@ export interface Alerta {
   /** The number typed, or null while the field is empty. */
   monto: number | null;
 }
+
+/**
+ * Screens this short (in the reader's text size) have no room for the calendar under the date field: the
+ * picker then opens in the middle of the screen as a compact wheel.
+ */
+export const SHORT_SCREEN = '(max-height: 50em)';
 
 /** Checked in this order, not the order on screen; the first failure is alerted and nothing is sent. */
 export const PREALERT_CHECKS: readonly FormCheck<Alerta>[] = [
@@ -75,6 +82,7 @@ export class PrealertaPage extends FormScreen {
   private readonly val = inject(SessionService);
   private readonly modals = inject(ModalController);
   private readonly timeZone = inject(TIME_ZONE);
+  private readonly media = inject(MEDIA_MATCH);
   private readonly injector = inject(Injector);
 
   // Ionic marks the select's popover modal without giving it a role or a name.
@@ -92,6 +100,11 @@ export class PrealertaPage extends FormScreen {
     monto: null,
   };
 
+  /** The date picker's popover: open, in its compact form, and the tap it is placed under. */
+  readonly pickerOpen = signal(false);
+  readonly pickerCompact = signal(false);
+  pickerEvent: Event | undefined;
+
   constructor() {
     super();
     this.cargarTransportistas();
@@ -108,6 +121,18 @@ export class PrealertaPage extends FormScreen {
    */
   fechaPicker(): string {
     return localDateTime(this.alerta.fecha, this.timeZone);
+  }
+
+  /**
+   * A tap on the date field opens the picker: under the field, as wide as it, or, on a short screen, in
+   * the middle of it (no event to place it by) as a wheel.
+   */
+  abrirFecha(event: Event): void {
+    if (this.pickerOpen()) return;
+    const compact = this.media(SHORT_SCREEN);
+    this.pickerCompact.set(compact);
+    this.pickerEvent = compact ? undefined : event;
+    this.pickerOpen.set(true);
   }
 
   /** Only a confirmed choice of the picker arrives here; cancelling keeps the stored date. */

@@ -145,6 +145,49 @@ describe('Tab3Page (pre-alerts)', () => {
     });
   });
 
+  describe('the chosen photo on its card', () => {
+    const photo = (name: string) => new File(['\xff\xd8\xff'], name, { type: 'image/jpeg' });
+
+    /** Chooses `files` in the drawn chooser of the card at `index`, as the system's file picker does. */
+    function choose(index: number, ...files: File[]): void {
+      const input = element.querySelector<HTMLInputElement>(`#photo${index}`)!;
+      Object.defineProperty(input, 'files', { value: files, configurable: true });
+      input.dispatchEvent(new Event('change'));
+      fixture.detectChanges();
+    }
+    const cardTexts = () => [...element.querySelectorAll('article')].map((card) => card.textContent);
+
+    beforeEach(() => {
+      page.getDatos();
+      screen.http.expectOne(LIST_URL).flush(JSON.stringify({ status: true, data: [A, B] }));
+      fixture.detectChanges();
+    });
+
+    it("each card names its own chooser's photo, follows a new choice, and drops the name when cleared", () => {
+      expect(element.querySelectorAll('input[type="file"]')).toHaveLength(2);
+      choose(0, photo('a.jpg'));
+      choose(1, photo('b.jpg'));
+      choose(0, photo('a2.jpg'));
+      const [first, second] = cardTexts();
+      expect([first!.includes('a2.jpg'), first!.includes('b.jpg'), second!.includes('b.jpg')]).toEqual([
+        true,
+        false,
+        true,
+      ]);
+      choose(1);
+      expect(cardTexts()[1]).not.toContain('b.jpg');
+    });
+
+    it('a reload draws new cards with empty choosers, so no name stays behind', () => {
+      choose(0, photo('a.jpg'));
+      page.getDatos();
+      screen.http.expectOne(LIST_URL).flush(JSON.stringify({ status: true, data: [{ ...A }] }));
+      fixture.detectChanges();
+      expect(cardTexts().join()).not.toContain('a.jpg');
+      expect(page.chosenNames().size).toBe(0);
+    });
+  });
+
   describe('the invoice upload', () => {
     const jpeg = (name: string) => new File(['\xff\xd8\xff'], name, { type: 'image/jpeg' });
 

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { LOGGER } from '../../platform/logger';
@@ -36,6 +36,8 @@ export class Tab3Page extends ListScreen<PrealertRecord> {
     params: () => paramsFor(ENDPOINTS.prealertas, { jwt: this.val.gettokent(), id_cliente: this.val.getusuario() }),
     emptyText: 'No existen Pre-alerta',
   });
+  /** The name of the photo each card's chooser holds, shown on the card: what "Enviar Factura" sends. */
+  readonly chosenNames = signal<ReadonlyMap<PrealertRecord, string>>(new Map());
   /** Set from the tap on "add" until the form has closed, so a double tap opens one form only. */
   private formOpen = false;
 
@@ -43,8 +45,20 @@ export class Tab3Page extends ListScreen<PrealertRecord> {
     void this.getDatos();
   }
 
+  /** Every reload draws new cards with empty choosers: no name stays behind. */
   getDatos(): Promise<void> {
+    this.chosenNames.set(new Map());
     return this.list.load();
+  }
+
+  /** A card's chooser changed: its photo's name shows on the card, or none when the choice was cleared. */
+  elegida(record: PrealertRecord, event: Event): void {
+    const chooser = event.target;
+    const name = chooser instanceof HTMLInputElement ? (chooser.files?.[0]?.name ?? '') : '';
+    const names = new Map(this.chosenNames());
+    if (name) names.set(record, name);
+    else names.delete(record);
+    this.chosenNames.set(names);
   }
 
   /** A new form for each opening; the list reloads however the form closes. */

@@ -202,7 +202,7 @@ describe('Tab5Page (profile)', () => {
     it('each row shows its value, and its own button copies that value', async () => {
       await open(JSON.stringify(RECORD), { data: [ADDRESS] });
       const rows = [...element.querySelectorAll<HTMLElement>('.address .row')];
-      expect(rows.map((row) => row.querySelector('input')!.value)).toEqual([
+      expect(rows.map((row) => row.querySelector('textarea')!.value)).toEqual([
         'María Rodríguez',
         '8465 NW 74th St',
         '1001',

@@ -1,0 +1,254 @@
+import { Locator, Page } from '@playwright/test';
+
+import { expect, expectAccessible, expectNoOverlay, loginAsDemo, test } from './fixtures';
+
+/**
+ * The app as customers see it outside the usual phone: every screen size and setting is one browser
+ * context, in which one customer goes through the tabs and the pre-alert form and every check runs on
+ * each screen it reaches.
+ */
+interface Setting {
+  name: string;
+  viewport: { width: number; height: number };
+  /** The browser's text size, as a multiple of the usual 16 px (Chromium's default font size). */
+  textScale?: number;
+  dark?: boolean;
+  /** A touch phone with Android's browser, where Ionic turns on its keyboard helpers for inputs. */
+  android?: boolean;
+}
+
+const SETTINGS: Setting[] = [
+  { name: 'phone 390x844', viewport: { width: 390, height: 844 } },
+  { name: 'small phone 320x568', viewport: { width: 320, height: 568 }, android: true },
+  { name: 'landscape 844x390', viewport: { width: 844, height: 390 }, android: true },
+  { name: 'tablet 768x1024', viewport: { width: 768, height: 1024 } },
+  { name: 'text at 200%', viewport: { width: 390, height: 844 }, textScale: 2 },
+  { name: 'dark theme', viewport: { width: 390, height: 844 }, dark: true },
+];
+
+/** The calls of Ionic's content element these checks use. */
+type IonContent = HTMLElement & {
+  getScrollElement(): Promise<HTMLElement>;
+  scrollToBottom(duration: number): Promise<void>;
+};
+
+const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36';
+
+/** The tabs in the bar's order, each with its screen's element and a text its screen shows. */
+const TABS: [label: string, path: string, shows: string][] = [
+  ['Paquetes', 'tab2', 'Paquetes'],
+  ['Pre-alerta', 'tab3', 'Pre-Alerta'],
+  ['Oficinas', 'tab4', 'Oficinas'],
+  ['Perfil', 'tab5', 'Perfil'],
+  ['Inicio', 'tab1', 'Mis paquetes'],
+];
+
+const shown = (page: Page, path: string) => page.locator(`app-${path}`);
+
+/**
+ * Taps a tab where the customer sees it: on its label while the label shows, else (icons only, with the
+ * label kept as the tab's name) on the tab itself.
+ */
+async function openTab(page: Page, setting: Setting, [label, path, shows]: (typeof TABS)[number]): Promise<void> {
+  const tab = page.getByRole('tab', { name: label });
+  // The label is the tab button's own child; the element with the tab role sits in its shadow root.
+  const text = page.locator('ion-tab-button ion-label').getByText(label, { exact: true });
+  const target = (await text.boundingBox())!.width > 1 ? text : tab;
+  await (setting.android ? target.tap() : target.click());
+  await expect(page).toHaveURL(new RegExp(`/inicio/tabs/${path}$`));
+  await expect(shown(page, path).getByText(shows, { exact: true }).first()).toBeVisible();
+  await expectNoOverlay(page);
+}
+
+/**
+ * Texts that show cut: a header title, a card's line, a figure, a tab label or a profile row whose text
+ * is wider (or, for the growing fields, taller) than its box.
+ */
+function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const visible = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 1 && r.height > 1 && !el.closest('.ion-page-hidden, [aria-hidden="true"]');
+    };
+    const cut: string[] = [];
+    const check = (el: Element, what: string) => {
+      if (!visible(el)) return;
+      const wide = el.scrollWidth > el.clientWidth + 1;
+      const tall = el instanceof HTMLTextAreaElement && el.scrollHeight > el.clientHeight + 1;
+      if (wide || tall) cut.push(`${what}: "${(el.textContent || (el as HTMLTextAreaElement).value || '').trim()}"`);
+    };
+    for (const title of document.querySelectorAll('ion-title')) {
+      const box = title.shadowRoot?.querySelector('.toolbar-title');
+      if (box && visible(title)) check(box, 'header');
+    }
+    document
+      .querySelectorAll('article p, article h2, .summary p, .block p, .chosen')
+      .forEach((el) => check(el, 'line'));
+    document.querySelectorAll('ion-tab-button ion-label').forEach((el) => {
+      if (el.getBoundingClientRect().width > 1) check(el, 'tab label');
+    });
+    document.querySelectorAll('.address textarea').forEach((el) => check(el, 'profile row'));
+    return cut;
+  });
+}
+
+/** Buttons, links, tabs and choosers of the screen shown that offer less than 44x44 px to a finger. */
+function smallTargets(page: Page, scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) => {
+    const targets = [
+      ...root.querySelectorAll('ion-button, button, a[href], input[type="file"], .date-field input'),
+      ...document.querySelectorAll('ion-tab-button'),
+    ];
+    return (
+      targets
+        // The map's own controls and attribution belong to the map library.
+        .filter((el) => !el.closest('.mapboxgl-control-container'))
+        .map((el) => ({ el, r: el.getBoundingClientRect() }))
+        .filter(({ r }) => r.width > 0 && r.height > 0)
+        .filter(({ r }) => r.width < 43.5 || r.height < 43.5)
+        .map(
+          ({ el, r }) =>
+            `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim()}" ${Math.round(r.width)}x${Math.round(r.height)}`,
+        )
+    );
+  });
+}
+
+/** Nothing of the screen reaches past the right edge: no sideways scrolling. */
+async function expectNoSidewaysScroll(page: Page, scope: Locator): Promise<void> {
+  const overflow = await scope.evaluate(async (root) => {
+    const content = root.querySelector('ion-content') as IonContent | null;
+    const scroller = content ? await content.getScrollElement() : document.documentElement;
+    return scroller.scrollWidth - scroller.clientWidth;
+  });
+  expect(overflow, 'sideways scroll').toBeLessThanOrEqual(1);
+}
+
+/** The relative luminance of the page's background behind the screen's content. */
+function backgroundLuminance(scope: Locator): Promise<number> {
+  return scope.evaluate((root) => {
+    const content = root.querySelector('ion-content') ?? root;
+    const colour = getComputedStyle(content).getPropertyValue('--background') || getComputedStyle(content).background;
+    const probe = document.createElement('div');
+    probe.style.color = colour.trim();
+    document.body.append(probe);
+    const [r, g, b] = (getComputedStyle(probe).color.match(/[\d.]+/g) ?? ['255', '255', '255']).map(Number) as [
+      number,
+      number,
+      number,
+    ];
+    probe.remove();
+    const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+  });
+}
+
+async function checkScreen(page: Page, setting: Setting, scope: Locator, what: string): Promise<void> {
+  expect(await cutTexts(page), `texts cut on ${what}`).toEqual([]);
+  expect(await smallTargets(page, scope), `targets under 44x44 px on ${what}`).toEqual([]);
+  await expectNoSidewaysScroll(page, scope);
+  if (setting.dark) {
+    expect(await backgroundLuminance(scope), `a dark background on ${what}`).toBeLessThan(0.05);
+    await expectAccessible(page, `${what} in the dark theme`);
+  }
+}
+
+/** On the home tab the content scrolls far enough to show its last card whole, above the tab bar. */
+async function expectLastCardReachable(page: Page): Promise<void> {
+  const home = shown(page, 'tab1');
+  const last = home.locator('app-package-card').last();
+  await expect(last).toBeVisible();
+  await home.locator('ion-content').evaluate(async (content: IonContent) => {
+    await content.scrollToBottom(0);
+  });
+  const card = (await last.boundingBox())!;
+  const bar = (await page.getByRole('tablist').boundingBox())!;
+  const header = (await home.locator('ion-header').boundingBox())!;
+  const top = (await home.locator('.top').boundingBox())!;
+  // While the top area stays in place, the card must clear it too.
+  const sticky = await home.locator('.top').evaluate((el) => getComputedStyle(el).position === 'sticky');
+  const ceiling = sticky ? top.y + top.height : header.y + header.height;
+  expect(card.y, 'the last card starts below what stays in place').toBeGreaterThanOrEqual(ceiling - 1);
+  expect(card.y + card.height, 'the last card ends above the tab bar').toBeLessThanOrEqual(bar.y + 1);
+}
+
+/** The pre-alert form's date picker opens on the first tap, wholly on screen, its buttons included. */
+async function expectPickerOnScreen(page: Page, setting: Setting): Promise<void> {
+  await page.getByRole('button', { name: 'Agregar' }).click();
+  const form = page.locator('app-prealerta');
+  const date = form.getByRole('textbox', { name: 'Fecha estimada', exact: true });
+  await expect(date).toBeVisible();
+  await checkScreen(page, setting, form, 'the pre-alert form');
+  await date.scrollIntoViewIfNeeded();
+  await (setting.android ? date.tap() : date.click());
+  const picker = page.locator('ion-datetime');
+  const done = picker.getByRole('button', { name: 'Done' });
+  await expect(done).toBeVisible();
+  await expect(picker).toBeInViewport({ ratio: 1 });
+  await expect(done).toBeInViewport({ ratio: 1 });
+  await expect(picker.getByRole('button', { name: 'Cancel' })).toBeInViewport({ ratio: 1 });
+  if (setting.dark) {
+    // Two findings belong to the calendar's own markup (aria-selected on its day buttons, the month
+    // toggle's name); its colours are checked with the rest.
+    await expectAccessible(page, 'the date picker in the dark theme', {
+      skipRules: ['aria-allowed-attr', 'label-content-name-mismatch'],
+    });
+  }
+  await picker.getByRole('button', { name: 'Cancel' }).click();
+  await expect(picker).toHaveCount(0);
+  await form.getByRole('button', { name: 'Volver' }).click();
+  await expect(form).toHaveCount(0);
+  await expectNoOverlay(page);
+}
+
+for (const setting of SETTINGS) {
+  test.describe(`layout: ${setting.name}`, () => {
+    test.use({
+      viewport: setting.viewport,
+      colorScheme: setting.dark ? 'dark' : 'light',
+      ...(setting.android ? { hasTouch: true, isMobile: true, userAgent: ANDROID_UA } : {}),
+    });
+
+    test('every tab is reached by a tap, nothing is cut or too small to tap, the picker fits', async ({
+      page,
+      secrets,
+    }) => {
+      test.setTimeout(120_000);
+      if (setting.textScale) {
+        // The browser's own text size setting: Chromium's default font size, which rem units and the
+        // em units of media and container queries follow.
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * setting.textScale } });
+      }
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+      if (setting.textScale) {
+        expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
+          `${16 * setting.textScale}px`,
+        );
+      }
+      await checkScreen(page, setting, page.locator('app-login'), 'the login screen');
+
+      await loginAsDemo(page, secrets);
+      await expect(shown(page, 'tab1').locator('app-package-card')).toHaveCount(2);
+      await expectNoOverlay(page);
+      for (const tab of TABS) {
+        const [label, path] = tab;
+        // The home tab reloads a second after it shows: its checks wait for that load.
+        const reloaded = path === 'tab1' ? page.waitForResponse(/\/dashboard\/listall/) : undefined;
+        await openTab(page, setting, tab);
+        if (reloaded) {
+          await reloaded;
+          await expect(shown(page, path).locator('app-package-card')).toHaveCount(2);
+          await expectNoOverlay(page);
+        }
+        if (path === 'tab5') await expect(shown(page, path).locator('textarea').nth(1)).not.toHaveValue('');
+        await checkScreen(page, setting, shown(page, path), `the tab "${label}"`);
+        if (path === 'tab3') await expectPickerOnScreen(page, setting);
+      }
+      await expectLastCardReachable(page);
+      await page.screenshot({ path: test.info().outputPath('home.png') });
+    });
+  });
+}
