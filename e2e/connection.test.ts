@@ -21,6 +21,15 @@ async function cut(page: Page, endpoint: string): Promise<() => Promise<void>> {
   return () => page.unroute(pattern);
 }
 
+/** Opens the login and taps "Iniciar sesión" with the demo's values while the login cannot be reached. */
+async function loginWithoutNetwork(page: Page, secrets: Set<string>): Promise<() => Promise<void>> {
+  await page.goto('/');
+  const restore = await cut(page, 'login/login.php');
+  await fillLogin(page, secrets, DEMO.code, DEMO.password);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  return restore;
+}
+
 const TABS = [
   { tab: 'Inicio', screen: 'app-tab1', endpoint: 'dashboard/listall', cards: 'app-package-card' },
   { tab: 'Paquetes', screen: 'app-tab2', endpoint: 'ep_paquete/listall', cards: 'app-package-card' },
@@ -107,10 +116,7 @@ test.describe('the connection notice', () => {
     page,
     secrets,
   }) => {
-    await page.goto('/');
-    const restore = await cut(page, 'login/login.php');
-    await fillLogin(page, secrets, DEMO.code, DEMO.password);
-    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    const restore = await loginWithoutNetwork(page, secrets);
     await expect(page.getByText(NOTICE)).toBeVisible();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -134,10 +140,7 @@ test.describe('the connection notice in the dark theme', () => {
     context,
     secrets,
   }) => {
-    await page.goto('/');
-    const restore = await cut(page, 'login/login.php');
-    await fillLogin(page, secrets, DEMO.code, DEMO.password);
-    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    const restore = await loginWithoutNetwork(page, secrets);
     await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
     await expectAccessible(page, 'the dark login with the connection notice');
     await restore();

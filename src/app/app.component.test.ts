@@ -8,9 +8,9 @@ import { LOGGER } from '../platform/logger';
 import { PUSH } from '../platform/push';
 import { SQLITE } from '../platform/sqlite';
 import { KEY_VALUE_STORAGE } from '../platform/storage';
-import { SessionService } from '../services/session.service';
 import { StoredLoginService } from '../services/stored-login.service';
 import { FakeLogger, FakeNav, FakePush, FakeSqlite, FakeStorage, gate, settle } from '../testing/fakes';
+import { sessionValues } from '../testing/session-values';
 import { AppComponent } from './app.component';
 import { loadTabs } from './home-screens';
 import { loadHomeTab } from './tabs/home-tab';
@@ -62,19 +62,6 @@ describe('AppComponent start-up', () => {
     return app;
   }
 
-  function session() {
-    const val = TestBed.inject(SessionService);
-    return [
-      val.getusuario(),
-      val.getnombre(),
-      val.getcodigocliente(),
-      val.getidempresa(),
-      val.getoficina(),
-      val.getidoficina(),
-      val.gettokent(),
-    ];
-  }
-
   beforeEach(() => setUp());
   afterEach(() => vi.restoreAllMocks());
 
@@ -109,7 +96,7 @@ describe('AppComponent start-up', () => {
       await start();
       expect(nav.moves).toEqual([]);
       expect(storage.values.has('data')).toBe(false);
-      expect(session().every((v) => v === undefined)).toBe(true);
+      expect(sessionValues().every((v) => v === undefined)).toBe(true);
       expect(log.messages).toContain(logged);
     });
 
@@ -122,7 +109,7 @@ describe('AppComponent start-up', () => {
     it('a full record sets all seven values, writes "data" again and opens the home tab', async () => {
       sqlite.connection.rows = [{ id: 1, usuario: JSON.stringify(LOGIN_ANSWER), clave: '000', identificador: '000' }];
       await start();
-      expect(session()).toEqual([15, 'Ana Peña', '1001', '1', 'Santiago', 3, 'token-abc']);
+      expect(sessionValues()).toEqual([15, 'Ana Peña', '1001', '1', 'Santiago', 3, 'token-abc']);
       expect(JSON.parse(storage.values.get('data')!)).toEqual(LOGIN_ANSWER);
       expect(nav.moves).toEqual(['forward /inicio/tabs/tab1']);
     });
@@ -130,7 +117,7 @@ describe('AppComponent start-up', () => {
     it('a record lacking fields leaves those values unset', async () => {
       sqlite.connection.rows = [{ id: 1, usuario: '{"id_cliente":"9","jwt":"t"}', clave: '000', identificador: '000' }];
       await start();
-      expect(session()).toEqual(['9', undefined, undefined, undefined, undefined, undefined, 't']);
+      expect(sessionValues()).toEqual(['9', undefined, undefined, undefined, undefined, undefined, 't']);
       expect(nav.moves).toEqual(['forward /inicio/tabs/tab1']);
     });
 
@@ -140,7 +127,7 @@ describe('AppComponent start-up', () => {
         { id: 1, usuario: '{"id_cliente":2}', clave: '000', identificador: '000' },
       ];
       await start();
-      expect(session()[0]).toBe(1);
+      expect(sessionValues()[0]).toBe(1);
     });
 
     it('stops quietly when the table cannot be read', async () => {
@@ -199,7 +186,7 @@ describe('AppComponent start-up', () => {
       late.open();
       await app.started;
       expect(words()).toEqual(['CREATE', 'SELECT']);
-      expect(session()).toEqual([15, 'Ana Peña', '1001', '1', 'Santiago', 3, 'token-abc']);
+      expect(sessionValues()).toEqual([15, 'Ana Peña', '1001', '1', 'Santiago', 3, 'token-abc']);
       expect(nav.moves).toEqual(['forward /inicio/tabs/tab1']);
     });
 

@@ -2,8 +2,8 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { environment } from '../../environments/environment';
 import { ConnectionService } from '../../services/connection.service';
-import { SessionService } from '../../services/session.service';
 import { settle } from '../../testing/fakes';
+import { sessionValues } from '../../testing/session-values';
 import { ScreenHarness, buttonNamed } from '../../testing/screen-harness';
 import { LoginPageModule } from './login.module';
 import { LoginPage } from './login.page';
@@ -92,16 +92,7 @@ describe('LoginPage', () => {
     await submit('1001', 'secret');
     screen.http.expectOne(() => true).flush(JSON.stringify(ANSWER));
     await settle();
-    const val = TestBed.inject(SessionService);
-    expect([
-      val.getusuario(),
-      val.getnombre(),
-      val.getcodigocliente(),
-      val.getidempresa(),
-      val.getoficina(),
-      val.getidoficina(),
-      val.gettokent(),
-    ]).toEqual([15, 'Ana', '1001', '1', 'Santiago', 3, 'tok']);
+    expect(sessionValues()).toEqual([15, 'Ana', '1001', '1', 'Santiago', 3, 'tok']);
     expect(screen.storage.calls.filter((c) => c.endsWith(' data'))).toEqual(['remove data', 'set data']);
     expect(screen.storage.values.get('data')).toBe(JSON.stringify(ANSWER));
     expect(screen.conn.rows).toEqual([{ id: 1, usuario: JSON.stringify(ANSWER), clave: '000', identificador: '000' }]);

@@ -5,6 +5,7 @@ import { environment } from '../../environments/environment';
 import { ConnectionService } from '../../services/connection.service';
 import { SessionService } from '../../services/session.service';
 import { settle } from '../../testing/fakes';
+import { sessionValues } from '../../testing/session-values';
 import { ScreenHarness } from '../../testing/screen-harness';
 import { RegistroPageModule } from './registro.module';
 import { RegistroPage } from './registro.page';
@@ -125,18 +126,9 @@ describe('RegistroPage', () => {
 
   it('on success alerts the message, sets the session, writes "data" and goes forward to the tab shell', async () => {
     await send(JSON.stringify(ANSWER));
-    const val = TestBed.inject(SessionService);
     expect(screen.overlays.events).toEqual(['present', 'hide']);
     expect(screen.overlays.alerts).toEqual(['Registro exitoso. Su código es 1002']);
-    expect([
-      val.getusuario(),
-      val.getnombre(),
-      val.getcodigocliente(),
-      val.getidempresa(),
-      val.getoficina(),
-      val.getidoficina(),
-      val.gettokent(),
-    ]).toEqual([16, 'Ana Peña', '1002', 1, 'Zelvar Santiago', 3, 'tok-new']);
+    expect(sessionValues()).toEqual([16, 'Ana Peña', '1002', 1, 'Zelvar Santiago', 3, 'tok-new']);
     expect(screen.storage.values.get('data')).toBe(JSON.stringify(ANSWER));
     expect(screen.nav.moves).toEqual(['forward /inicio']);
   });
