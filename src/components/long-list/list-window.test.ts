@@ -21,7 +21,7 @@ function manualFrames(): { next: NextFrame; run: (frames?: number) => Promise<vo
   };
 }
 
-const SIZES: WindowSizes = { slice: 3, first: 6, page: 9 };
+const SIZES: WindowSizes = { lead: 3, slice: 3, first: 6, page: 9 };
 const records = (n: number, tag = 'r') => Array.from({ length: n }, (_, i) => ({ id: `${tag}${i}` }));
 
 describe('ListWindow', () => {
@@ -42,6 +42,48 @@ describe('ListWindow', () => {
     expect(win.shown()).toHaveLength(6);
     expect(win.complete()).toBe(false);
     expect(win.total).toBe(100);
+  });
+
+  it.each([
+    // lead, slice, first: cards drawn at once, then after each frame until the first page is drawn.
+    [1, 3, 6, [1, 4, 6, 6]],
+    [2, 6, 12, [2, 8, 12, 12]],
+    [5, 2, 4, [4, 4]],
+    [0, 3, 6, [0, 3, 6]],
+  ])(
+    'with a lead of %i and slices of %i, a new list draws its lead at once, then up to %i a slice per frame',
+    async (lead, slice, first, counts) => {
+      const win = new ListWindow<{ id: string }>({ lead, slice, first, page: 9 }, frames.next);
+      const list = records(100);
+      win.setRecords(list);
+      const seen = [win.shown().length];
+      for (let f = 1; f < counts.length; f++) {
+        await frames.run();
+        seen.push(win.shown().length);
+      }
+      expect(seen).toEqual(counts);
+      expect(win.shown()).toEqual(list.slice(0, first));
+    },
+  );
+
+  it('pages on scrolling only once the first page is drawn and while records remain', async () => {
+    const paging: boolean[] = [];
+    win.setRecords(records(15));
+    paging.push(win.paging());
+    await frames.run();
+    paging.push(win.paging());
+    const page = win.more();
+    await frames.run(4);
+    await page;
+    paging.push(win.paging());
+    expect(paging).toEqual([false, true, false]);
+    expect(win.complete()).toBe(true);
+    // A list no longer than its first page never pages, nor does an empty one.
+    for (const n of [6, 0]) {
+      win.setRecords(records(n));
+      await frames.run(3);
+      expect(win.paging()).toBe(false);
+    }
   });
 
   it.each([

@@ -6,6 +6,11 @@ export type NextFrame = () => Promise<void>;
 export const animationFrame: NextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
 
 export interface WindowSizes {
+  /**
+   * Cards drawn in the task a new list arrives in: that task also carries the answer and the busy
+   * overlay's closing, so it draws only what the first view needs first; the rest follows a slice per frame.
+   */
+  lead: number;
   /** Cards drawn in one frame: small enough that no frame's work grows into a long task. */
   slice: number;
   /** Cards the list starts with: more than a tall screen holds, so the first view is full. */
@@ -15,7 +20,7 @@ export interface WindowSizes {
 }
 
 /** About 2 ms a card at 4x CPU slowdown: six a frame stay well under the 50 ms of a long task. */
-export const WINDOW_SIZES: WindowSizes = { slice: 6, first: 12, page: 48 };
+export const WINDOW_SIZES: WindowSizes = { lead: 2, slice: 6, first: 12, page: 48 };
 
 /**
  * Which of a list's records have their card drawn: always the first `count` ones, in order. A new
@@ -33,6 +38,14 @@ export class ListWindow<T> {
   readonly shown: Signal<readonly T[]> = computed(() => this.all().slice(0, this.count()));
   /** Every record has its card. */
   readonly complete: Signal<boolean> = computed(() => this.count() >= this.all().length);
+  /**
+   * More cards can be added on scrolling: the first page is drawn and records remain. Until then the
+   * list needs no scroll watcher, so neither the screen's first draw nor a new list's pays for one.
+   */
+  readonly paging: Signal<boolean> = computed(() => {
+    const count = this.count();
+    return count < this.all().length && count >= this.sizes.first;
+  });
 
   constructor(
     private readonly sizes: WindowSizes = WINDOW_SIZES,
@@ -49,7 +62,7 @@ export class ListWindow<T> {
     this.generation++;
     this.growing = null;
     this.all.set(records);
-    this.count.set(Math.min(this.sizes.slice, records.length));
+    this.count.set(Math.min(this.sizes.lead, this.sizes.first, records.length));
     void this.grow(this.sizes.first);
   }
 

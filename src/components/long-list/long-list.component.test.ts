@@ -32,18 +32,38 @@ describe('LongListComponent', () => {
     return { fixture, el, cards: () => [...el.querySelectorAll('.card')].map((c) => c.textContent) };
   }
 
-  it("draws the first cards at once with the screen's template, each with its place in the whole list", () => {
-    const { el, cards } = render(rows(500, 'p'));
-    expect(cards()).toEqual(['0:p0', '1:p1', '2:p2', '3:p3', '4:p4', '5:p5']);
+  /** Lets the browser draw `n` frames, then updates the view. */
+  async function frames(fixture: { detectChanges(): void }, n: number) {
+    for (let i = 0; i < n; i++) await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    fixture.detectChanges();
+  }
+
+  it("draws two cards at once and the first page over the next frames, with the screen's template, each with its place in the whole list", async () => {
+    const { fixture, el, cards } = render(rows(500, 'p'));
+    expect(cards()).toEqual(['0:p0', '1:p1']);
+    // No scroll watcher before the first page is there: the first draw stays small.
+    expect(el.querySelector('ion-infinite-scroll')).toBeNull();
+    await frames(fixture, 4);
+    expect(cards()).toEqual(rows(12, 'p').map((r, i) => `${i}:${r.id}`));
     expect(el.querySelector('[role="list"]')?.getAttribute('aria-label')).toBe('Paquetes');
     const items = [...el.querySelectorAll('[role="listitem"]')];
-    expect(items.map((i) => i.getAttribute('aria-posinset'))).toEqual(['1', '2', '3', '4', '5', '6']);
+    expect(items.map((i) => i.getAttribute('aria-posinset'))).toEqual(
+      Array.from({ length: 12 }, (_, i) => String(i + 1)),
+    );
     expect(new Set(items.map((i) => i.getAttribute('aria-setsize')))).toEqual(new Set(['500']));
     expect(el.querySelector('ion-infinite-scroll')).not.toBeNull();
   });
 
-  it('a new list replaces every card, and an empty one leaves none', () => {
+  it('a list that fits its first page is drawn whole without a scroll watcher', async () => {
+    const { fixture, el, cards } = render(rows(12, 'q'));
+    await frames(fixture, 4);
+    expect(cards()).toHaveLength(12);
+    expect(el.querySelector('ion-infinite-scroll')).toBeNull();
+  });
+
+  it('a new list replaces every card, and an empty one leaves none', async () => {
     const { fixture, cards } = render(rows(3, 'old'));
+    await frames(fixture, 2);
     expect(cards()).toEqual(['0:old0', '1:old1', '2:old2']);
     fixture.componentInstance.rows.set(rows(2, 'new'));
     fixture.detectChanges();

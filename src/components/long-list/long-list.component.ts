@@ -32,9 +32,13 @@ export interface CardContext<T> {
         </div>
       }
     </div>
-    <ion-infinite-scroll [disabled]="window.complete()" (ionInfinite)="more($event)">
-      <ion-infinite-scroll-content loadingSpinner="crescent" />
-    </ion-infinite-scroll>
+    <!-- Only while cards remain to be added: the screen's first draw and a new list's first cards come
+         without the scroll watcher and its spinner, and a list drawn whole has none left behind. -->
+    @if (window.paging()) {
+      <ion-infinite-scroll (ionInfinite)="more($event)">
+        <ion-infinite-scroll-content loadingSpinner="crescent" />
+      </ion-infinite-scroll>
+    }
   `,
   styles: `
     .entry {
