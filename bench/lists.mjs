@@ -2,7 +2,7 @@
 // `npm start` serves it, with the demo customer given 10 to 5,000 parcels, in Chromium at 4x CPU
 // slowdown. Prints tap-to-first-card, long tasks, DOM size and scroll frame time, with PASS/MISS lines.
 // Usage: npm run bench:lists [-- --runs 3] [--sizes 10,100,1000,5000] [--steps 30] [--timeout 60000]
-//                             [--no-build] [--www <built app folder>]
+//                             [--no-build] [--www <built app folder>] [--tasks]
 import { spawn, spawnSync } from 'node:child_process';
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -25,7 +25,15 @@ const TARGETS = {
 };
 
 function parseArgs(argv) {
-  const opts = { runs: 3, sizes: [10, 100, 1000, 5000], steps: 30, timeout: 60_000, build: true, www: null };
+  const opts = {
+    runs: 3,
+    sizes: [10, 100, 1000, 5000],
+    steps: 30,
+    timeout: 60_000,
+    build: true,
+    www: null,
+    tasks: false,
+  };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     const num = (name) => {
@@ -39,6 +47,7 @@ function parseArgs(argv) {
     else if (a === '--sizes') opts.sizes = argv[++i].split(',').map((n) => Number(n));
     else if (a === '--no-build') opts.build = false;
     else if (a === '--www') opts.www = path.resolve(argv[++i]);
+    else if (a === '--tasks') opts.tasks = true;
     else throw new Error(`unknown option ${a}`);
   }
   if (opts.sizes.some((n) => !Number.isInteger(n) || n <= 0)) throw new Error('--sizes takes whole numbers, 10,100');
@@ -195,6 +204,8 @@ async function listRun(browser, url, credentials, { timeout, steps }) {
       firstCardMs: firstCardAt - tapAt,
       longTaskMs: during.reduce((sum, [, d]) => sum + d, 0),
       longestTaskMs: during.reduce((max, [, d]) => Math.max(max, d), 0),
+      // Each long task on the way: when it started after the tap, and how long it ran.
+      tasks: during.map(([start, d]) => [start - tapAt, d]),
       ...settled,
       scrollMs: median(scroll),
       scrollMaxMs: scroll.length ? Math.max(...scroll) : null,
@@ -303,6 +314,10 @@ async function main() {
         console.log(
           `  ${n} parcels, run ${i + 1}: ${r.error ? `failed: ${r.error}` : `${fmt(r.firstCardMs)} to the first card`}`,
         );
+        if (opts.tasks && !r.error) {
+          const list = r.tasks.map(([start, d]) => `${fmt(d)} at +${fmt(start, '')}`).join(', ');
+          console.log(`      long tasks after the tap: ${list || 'none'}`);
+        }
         runs.push(r);
       }
       const ok = runs.filter((r) => !r.error);
