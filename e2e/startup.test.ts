@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { DEMO, expect, fillLogin, loginAsDemo, storedData, test, waitForStoredRow } from './fixtures';
+import { DEMO, expect, fillLogin, loginAsDemo, storeDemoLogin, storedData, test, waitForStoredRow } from './fixtures';
 
 /**
  * Stamps performance.now() in the first animation frame in which the login button is visible, so the
@@ -100,8 +100,7 @@ test.describe('start-up', () => {
     page,
     secrets,
   }) => {
-    await loginAsDemo(page, secrets);
-    await waitForStoredRow(page, JSON.parse((await storedData(page))!).jwt);
+    await storeDemoLogin(page, secrets);
     await page.addInitScript(() => {
       const tick = () => {
         const title = [...document.querySelectorAll('app-tab1 ion-title')].find(
@@ -198,8 +197,7 @@ test.describe('start-up', () => {
     page,
     secrets,
   }) => {
-    await loginAsDemo(page, secrets);
-    await waitForStoredRow(page, JSON.parse((await storedData(page))!).jwt);
+    await storeDemoLogin(page, secrets);
     // Notes how far the document was when the worker was handed over to the app.
     await page.addInitScript(() => {
       let kept: unknown;
@@ -225,8 +223,7 @@ test.describe('start-up', () => {
     page,
     secrets,
   }) => {
-    await loginAsDemo(page, secrets);
-    await waitForStoredRow(page, JSON.parse((await storedData(page))!).jwt);
+    await storeDemoLogin(page, secrets);
     // The worker started with the page fails before the app's code is there to listen to it: the
     // start-up bundle is held back until the failure has been reported.
     let failed!: () => void;
