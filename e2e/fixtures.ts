@@ -86,6 +86,12 @@ export async function loginAsDemo(page: Page, secrets: Secrets): Promise<void> {
   await expect(page.getByText('Mis paquetes', { exact: true })).toBeVisible();
 }
 
+/** Logs the demo customer in and waits until the login is kept for the next start. */
+export async function storeDemoLogin(page: Page, secrets: Secrets): Promise<void> {
+  await loginAsDemo(page, secrets);
+  await waitForStoredRow(page, JSON.parse((await storedData(page))!).jwt);
+}
+
 /** The alert dialog every screen uses: header "Alerta", the message and one "OK". */
 export async function expectAlert(page: Page, message: string): Promise<void> {
   const alert = page.getByRole('alertdialog');

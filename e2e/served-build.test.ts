@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import { APIRequestContext, Browser, Page } from '@playwright/test';
 
-import { expect, loginAsDemo, storedData, test, waitForStoredRow } from './fixtures';
+import { expect, storeDemoLogin, test } from './fixtures';
 
 const HOME_CHUNKS = /<meta name="home-chunks" content="([^"]*)">/;
 
@@ -100,8 +100,7 @@ test.describe('the optimized build, served as npm start serves it', () => {
     await page.waitForLoadState('networkidle');
     const atLogin = new Set(chunks);
 
-    await loginAsDemo(page, secrets);
-    await waitForStoredRow(page, JSON.parse((await storedData(page))!).jwt);
+    await storeDemoLogin(page, secrets);
     chunks.clear();
     await page.goto('/');
     await expect(page).toHaveURL(/\/inicio\/tabs\/tab1$/);

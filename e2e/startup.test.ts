@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { DEMO, expect, loginAsDemo, storedData, test, waitForStoredRow } from './fixtures';
+import { DEMO, expect, fillLogin, loginAsDemo, storeDemoLogin, storedData, test, waitForStoredRow } from './fixtures';
 
 /**
  * Stamps performance.now() in the first animation frame in which the login button is visible, so the
@@ -100,8 +100,7 @@ test.describe('start-up', () => {
     page,
     secrets,
   }) => {
-    await loginAsDemo(page, secrets);
-    await waitForStoredRow(page, JSON.parse((await storedData(page))!).jwt);
+    await storeDemoLogin(page, secrets);
     await page.addInitScript(() => {
       const tick = () => {
         const title = [...document.querySelectorAll('app-tab1 ion-title')].find(
@@ -192,6 +191,61 @@ test.describe('start-up', () => {
     await expect(page).toHaveURL(/\/inicio\/tabs\/tab1$/);
     await expect(page.getByText('Mis paquetes', { exact: true })).toBeVisible();
     expect(JSON.parse((await storedData(page))!)).toEqual(JSON.parse(answer));
+  });
+
+  test('with a stored login the page starts the one SQLite worker while it is still being read, and the restore uses it', async ({
+    page,
+    secrets,
+  }) => {
+    await storeDemoLogin(page, secrets);
+    // Notes how far the document was when the worker was handed over to the app.
+    await page.addInitScript(() => {
+      let kept: unknown;
+      Object.defineProperty(window, 'zelvarSqlite', {
+        configurable: true,
+        get: () => kept,
+        set: (value) => {
+          (window as unknown as { startedWhile: string }).startedWhile = document.readyState;
+          kept = value;
+        },
+      });
+    });
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(new URL(worker.url()).pathname));
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/inicio\/tabs\/tab1$/);
+    await expect(page.getByText('Mis paquetes', { exact: true })).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { startedWhile?: string }).startedWhile)).toBe('loading');
+    expect(workers.filter((url) => /^\/worker-[\w-]+\.js$/.test(url))).toHaveLength(1);
+  });
+
+  test('with a stored login and a SQLite worker that fails before the app listens, the start-up ends and the login works', async ({
+    page,
+    secrets,
+  }) => {
+    await storeDemoLogin(page, secrets);
+    // The worker started with the page fails before the app's code is there to listen to it: the
+    // start-up bundle is held back until the failure has been reported.
+    let failed!: () => void;
+    const workerFailed = new Promise<void>((resolve) => (failed = resolve));
+    await page.route('**/worker-*.js', async (route) => {
+      await route.abort('connectionfailed');
+      setTimeout(failed, 300);
+    });
+    await page.route('**/main-*.js', async (route) => {
+      await workerFailed;
+      await route.continue();
+    });
+    // The start-up says it could not open the database instead of waiting for it for good.
+    const gaveUp = page.waitForEvent('console', (msg) => msg.text().startsWith('Could not open the local database'));
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+    await gaveUp;
+    await expect(page).toHaveURL(/\/$/);
+    await fillLogin(page, secrets, DEMO.code, DEMO.password);
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await expect(page).toHaveURL(/\/inicio\/tabs\/tab1$/);
+    await expect(page.getByText('Mis paquetes', { exact: true })).toBeVisible();
   });
 
   test('without the local database (its worker never loads) a login still reaches the home tab', async ({

@@ -1,7 +1,8 @@
 // The app's optimized build: `ng build` with its arguments (e.g. `--configuration local`), with the
 // chunk optimizer on. It merges the many small start-up chunks esbuild leaves into few files, which
 // the browser fetches at once instead of one import level at a time (index.html preloads at most 10).
-// Then index.html gets the list of the home tab's chunks (see listHomeChunks). With --precompress,
+// Then index.html gets the names of the home tab's chunks and of the SQLite worker (see
+// writeStartHints), which a start with a stored login asks for with the page. With --precompress,
 // the output also gets the brotli and gzip copies the server sends (server/src/precompress.ts):
 // `node scripts/build.mjs --configuration local --precompress` is the build `npm start` serves and
 // the end-to-end tests run against.
@@ -14,6 +15,8 @@ import { pathToFileURL } from 'node:url';
 // The compiled selectors of the tab shell and its home tab, which a start with a stored login opens
 // right after the login screen (itself part of the start-up code).
 const HOME_SCREENS = ['app-tabs', 'app-tab1'];
+// The bundle starts the worker as `new Worker(new URL("worker-<hash>.js", import.meta.url), ...)`.
+const SQLITE_WORKER = /new Worker\(new URL\(["'`](worker-[\w-]+\.js)["'`]/;
 const STATIC_IMPORT = /(?:from|import)\s*["'`]\.\/([^"'`]+\.js)["'`]/g;
 const DYNAMIC_IMPORT = /import\(\s*["'`]\.\/([^"'`]+\.js)["'`]\s*\)/g;
 // A chunk that only hands on names of the start-up bundle (Ionic's gesture, which its refresher imports
@@ -49,20 +52,27 @@ function screenChunks(dir, main, selectors) {
 }
 
 /**
- * The home tab's chunks are only asked for once the tab shell's chunk has arrived and been read: a
- * round trip per import level. index.html lists them all (meta "home-chunks") so that a start with a
- * stored login can preload them at once (src/app/home-screens.ts). Returns the files listed.
+ * What a start with a stored login needs beyond the start-up bundle, named in index.html so that it
+ * is asked for with the page (index.html's first script, src/app/home-screens.ts):
+ * - meta "home-chunks": the home tab's chunks, which would otherwise be asked for only once the tab
+ *   shell's chunk has arrived and been read, a round trip per import level;
+ * - meta "sqlite-worker": the browser's SQLite worker, whose hashed name only the bundle knows.
+ * Returns what was written.
  */
-export function listHomeChunks(dir) {
+export function writeStartHints(dir) {
   const indexFile = path.join(dir, 'index.html');
-  if (!existsSync(indexFile)) return [];
+  if (!existsSync(indexFile)) return { home: [], worker: null };
   const html = readFileSync(indexFile, 'utf8');
   const main = html.match(/<script src="(main-[^"]+\.js)"/)?.[1];
-  if (!main) return [];
+  if (!main) return { home: [], worker: null };
   const home = screenChunks(dir, main, HOME_SCREENS);
-  if (home.length)
-    writeFileSync(indexFile, html.replace('</head>', `<meta name="home-chunks" content="${home.join(' ')}"></head>`));
-  return home;
+  const worker = readFileSync(path.join(dir, main), 'utf8').match(SQLITE_WORKER)?.[1] ?? null;
+  const metas = [
+    home.length ? `<meta name="home-chunks" content="${home.join(' ')}">` : '',
+    worker ? `<meta name="sqlite-worker" content="${worker}">` : '',
+  ].join('');
+  writeFileSync(indexFile, html.replace('</head>', `${metas}</head>`));
+  return { home, worker };
 }
 
 /**
@@ -98,9 +108,9 @@ export function build(args = [], { precompress = false } = {}) {
   });
   if (result.status !== 0) return result.status ?? 1;
   const dir = outputDir(args);
-  const home = listHomeChunks(dir);
+  const { home, worker } = writeStartHints(dir);
   rehashWorkerFiles(dir, ['index.html']);
-  console.log(`index.html lists the home tab's ${home.length} chunks`);
+  console.log(`index.html lists the home tab's ${home.length} chunks and the SQLite worker ${worker ?? '(none)'}`);
   if (!precompress) return 0;
   return spawnSync('node_modules/.bin/tsx', ['server/src/precompress.ts', dir], { stdio: 'inherit' }).status ?? 1;
 }

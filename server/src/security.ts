@@ -3,9 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import { originOf } from './addresses.js';
 import { MAP_PREFIX, MEDIA_PREFIX } from './prefixes.js';
 
-// The one inline script the app has: the production build's `onload` that turns its deferred
-// stylesheet on once loaded (critical CSS is inlined first). Allowed by its hash alone.
+// The app's two inline scripts, each allowed by its hash alone: the production build's `onload` that
+// turns its deferred stylesheet on once loaded (critical CSS is inlined first), and index.html's first
+// script, which starts a stored login's database and home tab with the page. A change to either
+// script changes its hash; the end-to-end tests compare the served policy with the built index.html.
 const STYLESHEET_ONLOAD = "'sha256-MhtPZXr7+LpJUY5qtMutB+qWfQtMaPccfe7QXtCcEYc='"; // this.media='all'
+const EARLY_START = "'sha256-sLnwgrEh4sOTtVCFOa4chiiUjd3MpY1y5isapgy88fc='";
 
 // What the app needs and nothing more. Spelled out in full (no helmet defaults) so the policy reads
 // here as the browser gets it.
@@ -13,7 +16,7 @@ export const CONTENT_SECURITY_POLICY: Record<string, string[]> = {
   'default-src': ["'self'"],
   'base-uri': ["'self'"],
   // The browser's SQLite is WebAssembly, which needs 'wasm-unsafe-eval' (and no other eval).
-  'script-src': ["'self'", "'wasm-unsafe-eval'", "'unsafe-hashes'", STYLESHEET_ONLOAD],
+  'script-src': ["'self'", "'wasm-unsafe-eval'", "'unsafe-hashes'", STYLESHEET_ONLOAD, EARLY_START],
   // Ionic's components put their styles in <style> elements and style attributes at run time.
   'style-src': ["'self'", "'unsafe-inline'"],
   // The backend's pictures are same-origin; Ionic's icons and the map draw from data: and blob:.

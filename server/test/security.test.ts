@@ -79,7 +79,13 @@ describe('content security policy', () => {
     expect(policy).toEqual({
       'default-src': ["'self'"],
       'base-uri': ["'self'"],
-      'script-src': ["'self'", "'wasm-unsafe-eval'", "'unsafe-hashes'", expect.stringMatching(/^'sha256-/)],
+      'script-src': [
+        "'self'",
+        "'wasm-unsafe-eval'",
+        "'unsafe-hashes'",
+        expect.stringMatching(/^'sha256-/),
+        expect.stringMatching(/^'sha256-/),
+      ],
       'style-src': ["'self'", "'unsafe-inline'"],
       // The answers' picture addresses start with the public address (here the listening one).
       'img-src': ["'self'", 'data:', 'blob:', 'http://127.0.0.1:8100'],
@@ -94,10 +100,14 @@ describe('content security policy', () => {
     });
   });
 
-  it("allows no inline script but the production build's stylesheet switch", () => {
-    const handler = "this.media='all'";
-    const hash = crypto.createHash('sha256').update(handler).digest('base64');
-    expect(policy['script-src']).toContain(`'sha256-${hash}'`);
+  it("allows no inline script but the production build's stylesheet switch and index.html's own script", () => {
+    const page = fs.readFileSync(path.join(import.meta.dirname, '../../src/index.html'), 'utf8');
+    const scripts = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
+    expect(scripts).toHaveLength(1);
+    for (const code of ["this.media='all'", ...scripts]) {
+      const hash = crypto.createHash('sha256').update(code).digest('base64');
+      expect(policy['script-src'], code).toContain(`'sha256-${hash}'`);
+    }
     expect(policy['script-src']).not.toContain("'unsafe-inline'");
     expect(policy['script-src']).not.toContain("'unsafe-eval'");
   });

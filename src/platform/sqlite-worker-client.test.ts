@@ -73,4 +73,11 @@ describe('SqlWorkerClient', () => {
     await tick();
     expect(worker.requests).toHaveLength(2);
   });
+
+  it('fails every call at once when the worker failed before the client listened (started with the page)', async () => {
+    const early = new FakeWorker();
+    const late = new SqlWorkerClient(early, new Event('error'));
+    await expect(late.open('dbcong.db')).rejects.toThrow(/SQLite worker failed: error/);
+    expect(early.requests).toEqual([]);
+  });
 });

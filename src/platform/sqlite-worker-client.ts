@@ -20,7 +20,11 @@ export class SqlWorkerClient {
   private readonly waiting = new Map<number, { resolve: (rows: SqlRow[]) => void; reject: (err: Error) => void }>();
   private broken: Error | null = null;
 
-  constructor(private readonly worker: SqlWorker) {
+  /** `failedBefore`: the error the worker reported before this client listened (see `takeStartedWorker`). */
+  constructor(
+    private readonly worker: SqlWorker,
+    failedBefore?: Event,
+  ) {
     worker.addEventListener('message', ({ data }) => {
       const call = this.waiting.get(data.id);
       if (!call) return;
@@ -28,11 +32,14 @@ export class SqlWorkerClient {
       if (data.ok) call.resolve(data.rows ?? []);
       else call.reject(new Error(data.error));
     });
-    worker.addEventListener('error', (event) => {
-      this.broken = new Error(`The SQLite worker failed: ${event instanceof ErrorEvent ? event.message : event.type}`);
-      for (const call of this.waiting.values()) call.reject(this.broken);
-      this.waiting.clear();
-    });
+    worker.addEventListener('error', (event) => this.fail(event));
+    if (failedBefore) this.fail(failedBefore);
+  }
+
+  private fail(event: Event): void {
+    this.broken = new Error(`The SQLite worker failed: ${event instanceof ErrorEvent ? event.message : event.type}`);
+    for (const call of this.waiting.values()) call.reject(this.broken);
+    this.waiting.clear();
   }
 
   /** Opens `fileName` in the worker; its statements then go through the connection returned. */

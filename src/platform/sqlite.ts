@@ -31,11 +31,32 @@ const nativeSqlite = (log: Logger): SqlitePlatform => ({
 
 let worker: SqlWorkerClient | null = null;
 
-/** The browser's SQLite runs in a worker of its own, started once. */
+/**
+ * What index.html leaves under `zelvarSqlite` when it started the SQLite worker with the page, before
+ * the start-up code had even arrived (a login is stored, so the restore will read the table): the
+ * worker, and the error it reported, if any, before anyone else listened.
+ */
+export interface StartedWorker {
+  worker: Worker;
+  error?: Event;
+}
+
+/** The worker index.html started, if it did: taken once, so that no second client shares it. */
+export function takeStartedWorker(
+  scope: { zelvarSqlite?: StartedWorker } = globalThis as { zelvarSqlite?: StartedWorker },
+): StartedWorker | undefined {
+  const started = scope.zelvarSqlite;
+  delete scope.zelvarSqlite;
+  return started?.worker ? started : undefined;
+}
+
+/** The browser's SQLite runs in a worker of its own, started once (by index.html, or here). */
 function sqliteWorker(): SqlWorkerClient {
-  worker ??= new SqlWorkerClient(
-    new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module', name: 'sqlite' }),
-  );
+  if (worker) return worker;
+  const started = takeStartedWorker();
+  worker = started
+    ? new SqlWorkerClient(started.worker, started.error)
+    : new SqlWorkerClient(new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module', name: 'sqlite' }));
   return worker;
 }
 
