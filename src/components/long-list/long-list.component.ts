@@ -14,9 +14,10 @@ export interface CardContext<T> {
 /**
  * A list of cards whose cost does not grow with its length: it draws the first cards, and more as the
  * customer scrolls towards the end (Ionic's infinite scroll, inside the screen's ion-content). Every
- * record gets its card, in the order given. Screen readers hear each card's place in the whole list,
- * and cards out of sight are laid out only roughly (content-visibility), so the drawn ones cost little
- * once scrolled past. The card itself is the screen's template:
+ * record gets its card, in the order given. Screen readers hear each card's place in the whole list.
+ * The entries carry no `content-visibility: auto`: measured at 4x, it made every scroll step over a long
+ * list about twice as slow (the browser re-checks each entry as it enters and leaves the screen). The
+ * card itself is the screen's template:
  * `<app-long-list [items]="..."><ng-template let-record let-i="index">...</ng-template></app-long-list>`.
  */
 @Component({
@@ -43,13 +44,6 @@ export interface CardContext<T> {
   styles: `
     .entry {
       display: block;
-      /* The drop shadow stays inside the card's margins, so the paint containment cuts nothing off. */
-      content-visibility: auto;
-      contain-intrinsic-size: auto 240px;
-    }
-    /* Containment keeps the cards' 12px margins from collapsing between entries: one gap, as before. */
-    .entry + .entry {
-      margin-top: -12px;
     }
   `,
 })
