@@ -30,30 +30,33 @@ async function pull(page: Page, screen: string): Promise<void> {
 // Ionic marks the refresher while it holds the list pulled down with its spinner.
 const refreshing = (page: Page, screen: string) => page.locator(`${screen} ion-refresher.refresher-refreshing`);
 
+/** Opens a tab by its label, as the customer taps it. */
+const openTab = (name: string) => (page: Page) => page.getByRole('tab', { name }).click();
+
 const SCREENS = [
   {
     name: 'Inicio',
     screen: 'app-tab1',
     endpoint: 'dashboard/listall',
-    open: (page: Page) => page.getByRole('tab', { name: 'Inicio' }).click(),
+    open: openTab('Inicio'),
   },
   {
     name: 'Paquetes',
     screen: 'app-tab2',
     endpoint: 'ep_paquete/listall',
-    open: (page: Page) => page.getByRole('tab', { name: 'Paquetes' }).click(),
+    open: openTab('Paquetes'),
   },
   {
     name: 'Pre-alerta',
     screen: 'app-tab3',
     endpoint: 'ep_prealerta/listall',
-    open: (page: Page) => page.getByRole('tab', { name: 'Pre-alerta' }).click(),
+    open: openTab('Pre-alerta'),
   },
   {
     name: 'Oficinas',
     screen: 'app-tab4',
     endpoint: 'ep_oficina/listall',
-    open: (page: Page) => page.getByRole('tab', { name: 'Oficinas' }).click(),
+    open: openTab('Oficinas'),
   },
   {
     name: 'Servicios',

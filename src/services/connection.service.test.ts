@@ -31,17 +31,13 @@ describe('ConnectionService', () => {
   let http: HttpTestingController;
 
   beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
     connection = TestBed.inject(ConnectionService);
     api = TestBed.inject(ApiService);
     http = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => {
-    http.verify();
-    vi.restoreAllMocks();
-  });
+  afterEach(() => http.verify());
 
   const call = (style: 'getdatosp' | 'ejecutapost' = 'getdatosp') => {
     if (style === 'getdatosp') api.getdatosp([], ENDPOINTS.provincias).subscribe({ error: () => undefined });

@@ -14,13 +14,10 @@ describe('ConnectionNoticeComponent', () => {
   let connection: ConnectionService;
 
   beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
     http = TestBed.inject(HttpTestingController);
     connection = TestBed.inject(ConnectionService);
   });
-
-  afterEach(() => vi.restoreAllMocks());
 
   function render() {
     const fixture = TestBed.createComponent(ConnectionNoticeComponent);

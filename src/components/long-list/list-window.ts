@@ -42,10 +42,7 @@ export class ListWindow<T> {
    * More cards can be added on scrolling: the first page is drawn and records remain. Until then the
    * list needs no scroll watcher, so neither the screen's first draw nor a new list's pays for one.
    */
-  readonly paging: Signal<boolean> = computed(() => {
-    const count = this.count();
-    return count < this.all().length && count >= this.sizes.first;
-  });
+  readonly paging: Signal<boolean> = computed(() => !this.complete() && this.count() >= this.sizes.first);
 
   constructor(
     private readonly sizes: WindowSizes = WINDOW_SIZES,
