@@ -105,6 +105,13 @@ test.describe('the optimized build, served as npm start serves it', () => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/inicio\/tabs\/tab1$/);
     await expect(page.getByText('Mis paquetes', { exact: true })).toBeVisible();
+    // The refresher imports its gesture stub only once it has been drawn, which may come after the
+    // heading shows: so the page gets until it asks for each listed chunk.
+    await expect
+      .poll(() => listed.filter((file) => !chunks.has(file)), {
+        message: 'listed, but the way to the home tab does not ask for them',
+      })
+      .toEqual([]);
     const atHome = new Set(chunks);
 
     // What only the way to the home tab asks for: the tab shell's and the home tab's chunks and what
@@ -113,10 +120,6 @@ test.describe('the optimized build, served as npm start serves it', () => {
     const home = [...atHome].filter((file) => !atLogin.has(file));
     expect(home.length).toBeGreaterThan(0);
     const expected = [...(await staticClosure(browser, home))];
-    expect(
-      listed.filter((file) => !atHome.has(file)),
-      'listed, but the way to the home tab does not ask for them',
-    ).toEqual([]);
     expect(
       expected.filter((file) => !listed.includes(file)),
       "the home tab's chunks that are not listed",
