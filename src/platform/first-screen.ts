@@ -1,6 +1,8 @@
 import { InjectionToken, inject } from '@angular/core';
 import { NavigationEnd, NavigationError, Router } from '@angular/router';
 
+import { afterNextPaint } from './next-paint';
+
 /** Longest wait for the first navigation; after it the work that waits goes ahead anyway. */
 const FIRST_NAVIGATION_LIMIT_MS = 3000;
 /** Longest wait for an idle moment once the first screen is drawn. */
@@ -40,9 +42,8 @@ function firstNavigationSettled(router: Router): Promise<void> {
   });
 }
 
-/** After the next frame has been painted: a task queued from inside a frame callback runs after paint. */
 function nextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  return new Promise((resolve) => afterNextPaint(resolve));
 }
 
 function idle(): Promise<void> {
