@@ -28,6 +28,14 @@ async function watchLoginButton(page: Page): Promise<void> {
   });
 }
 
+/** The browser's database engine (its wasm) arrives only after 1.5 s, as over a slow network. */
+async function slowEngine(page: Page): Promise<void> {
+  await page.route('**/sql-wasm.wasm', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.fallback();
+  });
+}
+
 /**
  * When each request for the browser's SQLite (its wasm, and the worker script of sql.js that loads
  * it) started, in the page's clock. The worker's requests are not in the page's resource timing, so
@@ -96,7 +104,27 @@ test.describe('start-up', () => {
     await expect(page.getByText('Mis paquetes', { exact: true })).toBeVisible();
   });
 
-  test('with a stored login the overlay code is fetched only once the home tab shows, and its load still shows no stale overlay', async ({
+  test('reloaded at the home tab before the database has opened, the tab waits for the restore and loads the customer', async ({
+    page,
+    secrets,
+  }) => {
+    await storeDemoLogin(page, secrets);
+    await expect(page).toHaveURL(/\/inicio\/tabs\/tab1$/);
+    const sessions: (string | null)[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/dashboard/listall')) sessions.push(url.searchParams.get('id_cliente'));
+    });
+    await slowEngine(page);
+    await page.reload();
+    await expect(page.getByText('Mis paquetes', { exact: true })).toBeVisible();
+    await expect(page.locator('app-tab1 article').first()).toBeVisible();
+    await expect(page.getByText('No existen Paquetes')).toHaveCount(0);
+    expect(sessions.length).toBeGreaterThan(0);
+    expect(sessions.filter((id) => !id)).toEqual([]);
+  });
+
+  test('with a stored login the overlay code and the web app worker are fetched only once the home tab shows, and no stale overlay shows', async ({
     page,
     secrets,
   }) => {
@@ -114,34 +142,34 @@ test.describe('start-up', () => {
       };
       requestAnimationFrame(tick);
     });
-    const overlayCode: Promise<number | null>[] = [];
+    // Each kind of deferred code, told by a text only its chunk holds.
+    const kinds = { overlays: 'sc-ion-loading-md-h', worker: 'registerWhenStable' };
+    const fetched: { kind: string; startedAt: number }[] = [];
     page.on('requestfinished', (request) => {
       if (!new URL(request.url()).pathname.endsWith('.js')) return;
       const startedAt = request.timing().startTime;
-      overlayCode.push(
-        (async () => {
-          try {
-            const text = await (await request.response())?.text();
-            return text?.includes('sc-ion-loading-md-h') ? startedAt : null;
-          } catch {
-            // A redirect or a body already gone: no script of ours.
-            return null;
-          }
-        })(),
-      );
+      void (async () => {
+        try {
+          const text = (await (await request.response())?.text()) ?? '';
+          for (const [kind, mark] of Object.entries(kinds)) if (text.includes(mark)) fetched.push({ kind, startedAt });
+        } catch {
+          // A redirect or a body already gone: no script of ours.
+        }
+      })();
     });
-    await page.reload();
+    // A slow database engine keeps the login screen up, idle, while the restore waits for it.
+    await slowEngine(page);
+    await page.goto('/');
     await expect(page).toHaveURL(/\/inicio\/tabs\/tab1$/);
     await expect(page.locator('app-tab1 article').first()).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect.poll(() => [...new Set(fetched.map((f) => f.kind))].sort()).toEqual(Object.keys(kinds).sort());
     const { origin, homeShownAt } = await page.evaluate(() => ({
       origin: performance.timeOrigin,
       homeShownAt: (window as unknown as { homeShownAt?: number }).homeShownAt ?? null,
     }));
     expect(homeShownAt).not.toBeNull();
-    const fetched = (await Promise.all(overlayCode)).flatMap((t) => (t === null ? [] : [t - origin]));
-    expect(fetched.length).toBeGreaterThan(0);
-    expect(fetched.filter((t) => t < homeShownAt!)).toEqual([]);
+    expect(fetched.filter((f) => f.startedAt - origin < homeShownAt!)).toEqual([]);
   });
 
   test("a login kept by the earlier build, in the SQLite plugin's own IndexedDB layout, is restored", async ({

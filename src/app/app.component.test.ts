@@ -8,6 +8,7 @@ import { LOGGER } from '../platform/logger';
 import { PUSH } from '../platform/push';
 import { SQLITE } from '../platform/sqlite';
 import { KEY_VALUE_STORAGE } from '../platform/storage';
+import { StartUpService } from '../services/start-up.service';
 import { StoredLoginService } from '../services/stored-login.service';
 import { FakeLogger, FakeNav, FakePush, FakeSqlite, FakeStorage, gate, settle } from '../testing/fakes';
 import { sessionValues } from '../testing/session-values';
@@ -112,6 +113,15 @@ describe('AppComponent start-up', () => {
       expect(sessionValues()).toEqual([15, 'Ana Peña', '1001', '1', 'Santiago', 3, 'token-abc']);
       expect(JSON.parse(storage.values.get('data')!)).toEqual(LOGIN_ANSWER);
       expect(nav.moves).toEqual(['forward /inicio/tabs/tab1']);
+    });
+
+    it('marks the customer restored before it opens the home tab, which a tab opened straight away waits for', async () => {
+      sqlite.connection.rows = [{ id: 1, usuario: JSON.stringify(LOGIN_ANSWER), clave: '000', identificador: '000' }];
+      const restored = vi.spyOn(TestBed.inject(StartUpService), 'markRestored');
+      const opened = vi.spyOn(nav, 'navigateForward');
+      await start();
+      expect(restored).toHaveBeenCalledOnce();
+      expect(restored.mock.invocationCallOrder[0]).toBeLessThan(opened.mock.invocationCallOrder[0]!);
     });
 
     it('a record lacking fields leaves those values unset', async () => {

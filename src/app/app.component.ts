@@ -134,6 +134,7 @@ export class AppComponent {
     if (!record) return;
     this.val.setFromRecord(record);
     await this.storedLogin.writeRecord(JSON.stringify(record));
+    this.startUp.markRestored();
     // Nobody tapped anything: the home tab replaces the login screen without a page transition.
     await this.nav.navigateForward('/inicio/tabs/tab1', { animated: false });
   }

@@ -3,11 +3,9 @@ import { Injectable, Injector, inject, signal } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 
-import { AFTER_FIRST_SCREEN } from '../platform/first-screen';
 import { LOGGER, Logger } from '../platform/logger';
+import { AFTER_START_SCREEN } from './after-start-screen';
 import { revealAppAfterLastOverlay } from './overlay-closing';
-import { StartUpService } from './start-up.service';
-import { StoredLoginService } from './stored-login.service';
 
 /** One `present` of a busy overlay, until the hide that answers it. */
 interface Call {
@@ -123,20 +121,7 @@ export class OverlaysService {
 
   constructor() {
     revealAppAfterLastOverlay(inject(DOCUMENT));
-    const afterFirstScreen = inject(AFTER_FIRST_SCREEN);
-    const stored = inject(StoredLoginService)
-      .hasRecord()
-      .catch(() => false);
-    const startUp = inject(StartUpService);
-    afterFirstScreen()
-      .then(async () => {
-        // With a stored login the screen that counts is the home tab, drawn after the restore: the
-        // overlay code would only compete with it (the home tab's first overlay comes a second later).
-        if (await stored) {
-          await startUp.settled;
-          await afterFirstScreen();
-        }
-      })
+    inject(AFTER_START_SCREEN)()
       .then(() => this.controllers())
       .catch((err: unknown) => this.log.warn('Could not fetch the overlays ahead', err));
   }
