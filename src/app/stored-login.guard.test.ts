@@ -63,6 +63,15 @@ describe('storedLoginGuard', () => {
     expect(answer()).toBe(true);
   });
 
+  it('a restored record lacking every field still opens the tabs, as the restore does', async () => {
+    const { answer } = run();
+    await ticks();
+    session.setFromRecord({});
+    startUp.markRestored();
+    await ticks();
+    expect(answer()).toBe(true);
+  });
+
   it('leads to the login when the start-up ends without restoring a customer', async () => {
     const { answer } = run();
     await ticks();

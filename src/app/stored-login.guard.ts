@@ -19,13 +19,12 @@ export const storedLoginGuard: CanActivateFn = async () => {
   const session = inject(SessionService);
   const startUp = inject(StartUpService);
   if (!(await inject(StoredLoginService).hasRecord())) return router.parseUrl('/login');
-  const known = () => session.gettokent() !== undefined || session.getusuario() !== undefined;
-  if (known()) return true;
+  if (session.isSet()) return true;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const gaveUp = await Promise.race([
     startUp.restored.then(() => false),
     new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(true), RESTORE_WAIT_LIMIT_MS))),
   ]);
   clearTimeout(timer);
-  return gaveUp || known() ? true : router.parseUrl('/login');
+  return gaveUp || session.isSet() ? true : router.parseUrl('/login');
 };

@@ -13,6 +13,7 @@ export class SessionService {
   private oficina: SessionValue;
   private idoficina: SessionValue;
   private tokent: SessionValue;
+  private written = false;
 
   setusuario(codusuario: SessionValue, nombre: SessionValue): void {
     this.codusuario = codusuario;
@@ -56,11 +57,17 @@ export class SessionService {
     return this.tokent;
   }
 
+  /** Whether a login, a registration or the restore has set the values in this run. */
+  isSet(): boolean {
+    return this.written;
+  }
+
   /**
    * Sets all seven values from a login, registration or stored record, in the fixed order.
    * A field the record lacks becomes unset, so nothing of an earlier customer lingers.
    */
   setFromRecord(record: Readonly<Record<string, unknown>>): void {
+    this.written = true;
     this.setusuario(scalar(record['id_cliente']), scalar(record['nombre']));
     this.setcodigocliente(scalar(record['codigo']));
     this.setidempresa(scalar(record['id_empresa']));
