@@ -53,24 +53,21 @@ describe('storedLoginGuard', () => {
     expect(answer()).toBe(true);
   });
 
-  it('opened straight at a tab, waits for the restore to set the session, then opens the tabs', async () => {
-    const { answer } = run();
-    await ticks();
-    expect(answer()).toBeUndefined();
-    session.setFromRecord({ id_cliente: 7, jwt: 'token' });
-    startUp.markRestored();
-    await ticks();
-    expect(answer()).toBe(true);
-  });
-
-  it('a restored record lacking every field still opens the tabs, as the restore does', async () => {
-    const { answer } = run();
-    await ticks();
-    session.setFromRecord({});
-    startUp.markRestored();
-    await ticks();
-    expect(answer()).toBe(true);
-  });
+  it.each([
+    ['a full record', { id_cliente: 7, jwt: 'token' }],
+    ['a record lacking every field, as the restore still opens the home tab for it', {}],
+  ])(
+    'opened straight at a tab, waits for the restore to set the session from %s, then opens the tabs',
+    async (_what, record) => {
+      const { answer } = run();
+      await ticks();
+      expect(answer()).toBeUndefined();
+      session.setFromRecord(record);
+      startUp.markRestored();
+      await ticks();
+      expect(answer()).toBe(true);
+    },
+  );
 
   it('leads to the login when the start-up ends without restoring a customer', async () => {
     const { answer } = run();

@@ -54,9 +54,10 @@ export function takeStartedWorker(
 function sqliteWorker(): SqlWorkerClient {
   if (worker) return worker;
   const started = takeStartedWorker();
-  worker = started
-    ? new SqlWorkerClient(started.worker, started.error)
-    : new SqlWorkerClient(new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module', name: 'sqlite' }));
+  worker = new SqlWorkerClient(
+    started?.worker ?? new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module', name: 'sqlite' }),
+    started?.error,
+  );
   return worker;
 }
 
