@@ -305,11 +305,13 @@ async function main() {
   };
   process.once('SIGINT', () => void stop().then(() => process.exit(130)));
   try {
-    const rows = [];
-    for (const n of opts.sizes) {
-      seedParcels(backend.dataDir, backend.code, n);
-      const runs = [];
-      for (let i = 0; i < opts.runs; i++) {
+    const runsOf = new Map(opts.sizes.map((n) => [n, []]));
+    for (let i = 0; i < opts.runs; i++) {
+      // The sizes take turns, each round starting one further along: the targets compare sizes, and
+      // this machine's speed drifts more within minutes than they allow, so all sizes share each round.
+      const start = i % opts.sizes.length;
+      for (const n of [...opts.sizes.slice(start), ...opts.sizes.slice(0, start)]) {
+        seedParcels(backend.dataDir, backend.code, n);
         const r = await listRun(browser, backend.url, backend, opts);
         console.log(
           `  ${n} parcels, run ${i + 1}: ${r.error ? `failed: ${r.error}` : `${fmt(r.firstCardMs)} to the first card`}`,
@@ -318,11 +320,14 @@ async function main() {
           const list = r.tasks.map(([start, d]) => `${fmt(d)} at +${fmt(start, '')}`).join(', ');
           console.log(`      long tasks after the tap: ${list || 'none'}`);
         }
-        runs.push(r);
+        runsOf.get(n).push(r);
       }
+    }
+    const rows = opts.sizes.map((n) => {
+      const runs = runsOf.get(n);
       const ok = runs.filter((r) => !r.error);
       const m = (key) => median(ok.map((r) => r[key]));
-      rows.push({
+      return {
         n,
         runs: runs.length,
         ok: ok.length,
@@ -332,8 +337,8 @@ async function main() {
             (key) => [key, m(key)],
           ),
         ),
-      });
-    }
+      };
+    });
     report(rows);
     if (rows.some((r) => r.ok === 0)) process.exitCode = 1;
   } finally {

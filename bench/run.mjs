@@ -298,7 +298,10 @@ async function main() {
   };
   for (let round = 1 - opts.warmup; round <= opts.runs; round++) {
     const line = [];
-    for (const kind of kinds) {
+    // Each round starts with the next kind: a run right after another browser closed (or after the
+    // stored login's setup) is not always the same app's, so no app's median carries that place's cost.
+    const start = (((round - 1) % kinds.length) + kinds.length) % kinds.length;
+    for (const kind of [...kinds.slice(start), ...kinds.slice(0, start)]) {
       const r = await once[kind]();
       if (round >= 1) results[kind].push(r);
       line.push(`${kind} ${r.ms != null ? ms(r.ms) : `FAILED (${r.error})`}`);
