@@ -31,6 +31,39 @@ test.describe('tab shell', () => {
     });
   }
 
+  test("the other tabs' code comes after the home tab shows, and a first tap on a tab then asks for none", async ({
+    page,
+    secrets,
+  }) => {
+    // Each tab's screen, told by its selector, which only its own chunk holds.
+    const screens = ['app-tab2', 'app-tab3', 'app-tab4', 'app-tab5'];
+    const fetched = new Set<string>();
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('.js')) scripts.push(request.url());
+    });
+    page.on('requestfinished', (request) => {
+      if (!new URL(request.url()).pathname.endsWith('.js')) return;
+      void (async () => {
+        try {
+          const text = (await (await request.response())?.text()) ?? '';
+          for (const screen of screens)
+            if (text.includes(`"${screen}"`) || text.includes(`\`${screen}\``)) fetched.add(screen);
+        } catch {
+          // A body already gone: the page was closing.
+        }
+      })();
+    });
+    await loginAsDemo(page, secrets);
+    expect([...fetched], 'fetched before the home tab showed').toEqual([]);
+    await expect.poll(() => [...fetched].sort(), { timeout: 10_000 }).toEqual(screens);
+
+    scripts.length = 0;
+    await page.getByRole('tab', { name: 'Paquetes' }).click();
+    await expect(page.locator('app-tab2 article').first()).toBeVisible();
+    expect(scripts, 'code asked for by the tap').toEqual([]);
+  });
+
   test('without a stored login the tabs lead to the login screen', async ({ page }) => {
     await page.goto('/inicio/tabs/tab2');
     await expect(page).toHaveURL(/\/login$/);

@@ -10,10 +10,16 @@ import { AppComponent } from './app.component';
 import { provideAppWorker } from './app-worker/provide-app-worker';
 import { AppRoutes } from './app.routes';
 import { provideIonic } from './ionic-providers';
+import { TabCodePreloading } from './tab-code-preloading';
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, IonApp, IonRouterOutlet, RouterModule.forRoot(AppRoutes)],
+  imports: [
+    BrowserModule,
+    IonApp,
+    IonRouterOutlet,
+    RouterModule.forRoot(AppRoutes, { preloadingStrategy: TabCodePreloading }),
+  ],
   providers: [
     provideZonelessChangeDetection(),
     provideIonic(),
