@@ -27,6 +27,22 @@ async function pull(page: Page, screen: string): Promise<void> {
   await page.mouse.up();
 }
 
+/**
+ * Pulls until `took` says the pull was taken, as a finger pulls again when nothing moved: the
+ * refresher comes with the screen's body, drawn after its header, and sets itself up only then, so a
+ * pull that starts the moment a screen opens, or its first cards show, can find it not ready yet. At
+ * most three pulls, each given two seconds to be taken.
+ */
+async function pullUntil(page: Page, screen: string, took: () => Promise<boolean> | boolean): Promise<void> {
+  for (let attempt = 0; attempt < 3 && !(await took()); attempt++) {
+    await pull(page, screen);
+    await expect
+      .poll(took, { timeout: 2000 })
+      .toBe(true)
+      .catch(() => undefined);
+  }
+}
+
 // Ionic marks the refresher while it holds the list pulled down with its spinner.
 const refreshing = (page: Page, screen: string) => page.locator(`${screen} ion-refresher.refresher-refreshing`);
 
@@ -85,7 +101,7 @@ test.describe('pull-to-refresh', () => {
       await expect(page.getByRole('dialog')).toHaveCount(0);
       const sent = requestsTo(page, endpoint);
       const answered = page.waitForResponse((r) => r.url().includes(`/apizelvar/${endpoint}`));
-      await pull(page, screen);
+      await pullUntil(page, screen, () => sent.count > 0);
       expect((await answered).status()).toBe(200);
       await expect(refreshing(page, screen)).toHaveCount(0);
       await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -107,7 +123,7 @@ test.describe('pull-to-refresh', () => {
       await failing;
       await route.abort('connectionfailed');
     });
-    await pull(page, 'app-tab2');
+    await pullUntil(page, 'app-tab2', async () => (await refreshing(page, 'app-tab2').count()) === 1);
     await expect(refreshing(page, 'app-tab2')).toHaveCount(1);
     await page.waitForTimeout(500);
     await expect(refreshing(page, 'app-tab2')).toHaveCount(1);

@@ -58,6 +58,15 @@ test.describe('tab shell', () => {
     expect([...fetched], 'fetched before the home tab showed').toEqual([]);
     await expect.poll(() => [...fetched].sort(), { timeout: 10_000 }).toEqual(screens);
 
+    // Those chunks import others in turn: let every request they start be made before the tap.
+    await expect
+      .poll(async () => {
+        const before = scripts.length;
+        await page.waitForTimeout(300);
+        return scripts.length === before;
+      })
+      .toBe(true);
+
     scripts.length = 0;
     await page.getByRole('tab', { name: 'Paquetes' }).click();
     await expect(page.locator('app-tab2 article').first()).toBeVisible();
