@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { LoadChildren, Route, RouterModule, Routes } from '@angular/router';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
@@ -13,37 +13,27 @@ import { TabsPage } from './tabs.page';
 
 const HOME = '/inicio/tabs/tab1';
 
-// The tabs besides home: their code is fetched once the home tab is drawn, ahead of the first tap.
+/**
+ * A tab besides home: its code is fetched once the home tab is drawn, ahead of the first tap, and a
+ * switch to it waits for the tap's frame to be painted.
+ */
+const otherTab = (path: string, loadChildren: LoadChildren): Route => ({
+  path,
+  data: PRELOADED,
+  canActivate: [afterTapPainted],
+  loadChildren,
+});
+
 const routes: Routes = [
   {
     path: 'tabs',
     component: TabsPage,
     children: [
       { path: 'tab1', loadChildren: loadHomeTab },
-      {
-        path: 'tab2',
-        data: PRELOADED,
-        canActivate: [afterTapPainted],
-        loadChildren: () => import('../../pages/tab2/tab2.module').then((m) => m.Tab2PageModule),
-      },
-      {
-        path: 'tab3',
-        data: PRELOADED,
-        canActivate: [afterTapPainted],
-        loadChildren: () => import('../../pages/tab3/tab3.module').then((m) => m.Tab3PageModule),
-      },
-      {
-        path: 'tab4',
-        data: PRELOADED,
-        canActivate: [afterTapPainted],
-        loadChildren: () => import('../../pages/tab4/tab4.module').then((m) => m.Tab4PageModule),
-      },
-      {
-        path: 'tab5',
-        data: PRELOADED,
-        canActivate: [afterTapPainted],
-        loadChildren: () => import('../../pages/tab5/tab5.module').then((m) => m.Tab5PageModule),
-      },
+      otherTab('tab2', () => import('../../pages/tab2/tab2.module').then((m) => m.Tab2PageModule)),
+      otherTab('tab3', () => import('../../pages/tab3/tab3.module').then((m) => m.Tab3PageModule)),
+      otherTab('tab4', () => import('../../pages/tab4/tab4.module').then((m) => m.Tab4PageModule)),
+      otherTab('tab5', () => import('../../pages/tab5/tab5.module').then((m) => m.Tab5PageModule)),
       { path: '', redirectTo: HOME, pathMatch: 'full' },
     ],
   },
