@@ -2,7 +2,7 @@
 // `npm start` serves it, with the demo customer given 10 to 5,000 parcels, in Chromium at 4x CPU
 // slowdown. Prints tap-to-first-card, long tasks, DOM size and scroll frame time, with PASS/MISS lines.
 // Usage: npm run bench:lists [-- --runs 3] [--sizes 10,100,1000,5000] [--steps 30] [--timeout 60000]
-//                             [--no-build] [--www <built app folder>] [--tasks]
+//                             [--no-build] [--www <built app folder>] [--tasks] [--deep 1000]
 import { spawn, spawnSync } from 'node:child_process';
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -33,6 +33,8 @@ function parseArgs(argv) {
     build: true,
     www: null,
     tasks: false,
+    // Cards to scroll through after the measured steps (0: none), for the step time by depth.
+    deep: 0,
   };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
@@ -48,6 +50,7 @@ function parseArgs(argv) {
     else if (a === '--no-build') opts.build = false;
     else if (a === '--www') opts.www = path.resolve(argv[++i]);
     else if (a === '--tasks') opts.tasks = true;
+    else if (a === '--deep') opts.deep = num(a);
     else throw new Error(`unknown option ${a}`);
   }
   if (opts.sizes.some((n) => !Number.isInteger(n) || n <= 0)) throw new Error('--sizes takes whole numbers, 10,100');
@@ -151,6 +154,40 @@ async function scrollSteps(steps) {
   return times;
 }
 
+/** How many cards drawn make one band of the deep scroll's report. */
+const DEEP_BAND = 200;
+
+/**
+ * In the page: the list scrolled on, one screen height a frame, until `cards` cards are drawn or the list
+ * ends; each step's time to its next frame, with the cards drawn at that moment. A step that finds the end
+ * of the cards drawn so far waits (up to 60 frames) for the next page instead of counting.
+ */
+async function deepScroll(cards) {
+  const content = document.querySelector('app-tab2 ion-content');
+  const scroller = await content.getScrollElement();
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const drawnCards = () => document.querySelectorAll('app-tab2 article').length;
+  const steps = [];
+  while (drawnCards() < cards || scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+    await frame();
+    const before = scroller.scrollTop;
+    const t0 = performance.now();
+    scroller.scrollTop = before + scroller.clientHeight;
+    const t1 = await frame();
+    if (scroller.scrollTop !== before) {
+      steps.push([drawnCards(), t1 - t0]);
+      continue;
+    }
+    let grew = false;
+    for (let k = 0; k < 60 && !grew; k++) {
+      await frame();
+      grew = scroller.scrollHeight - scroller.clientHeight > before + 1;
+    }
+    if (!grew || drawnCards() >= cards) break;
+  }
+  return steps;
+}
+
 /** In the page: what is drawn once the list has settled. */
 function drawn() {
   const cards = [...document.querySelectorAll('app-tab2 article')];
@@ -165,7 +202,7 @@ function drawn() {
 }
 
 /** One run: a new profile, a real login, then the tap on "Paquetes" at 4x slowdown. */
-async function listRun(browser, url, credentials, { timeout, steps }) {
+async function listRun(browser, url, credentials, { timeout, steps, deep }) {
   const dir = await browser.newProfile();
   let ctx;
   try {
@@ -199,6 +236,7 @@ async function listRun(browser, url, credentials, { timeout, steps }) {
     const during = tasks.filter(([start, d]) => start + d > tapAt && start < firstCardAt);
     const settled = await page.evaluate(drawn);
     const scroll = await page.evaluate(scrollSteps, steps);
+    const deepSteps = deep ? await page.evaluate(deepScroll, deep) : [];
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return {
       firstCardMs: firstCardAt - tapAt,
@@ -209,6 +247,7 @@ async function listRun(browser, url, credentials, { timeout, steps }) {
       ...settled,
       scrollMs: median(scroll),
       scrollMaxMs: scroll.length ? Math.max(...scroll) : null,
+      deepSteps,
     };
   } catch (err) {
     return { error: String(err.message).split('\n')[0] };
@@ -227,6 +266,26 @@ function median(values) {
 
 const fmt = (v, unit = ' ms') => (v === null || v === undefined ? '-' : `${Math.round(v)}${unit}`);
 const pad = (text, n) => String(text).padStart(n);
+
+/** The deep scroll's steps of all runs, by band of cards drawn: band start -> median step time. */
+function bands(steps) {
+  const byBand = new Map();
+  for (const [cards, ms] of steps) {
+    const band = Math.floor(cards / DEEP_BAND) * DEEP_BAND;
+    byBand.set(band, [...(byBand.get(band) ?? []), ms]);
+  }
+  return new Map([...byBand].sort((a, b) => a[0] - b[0]).map(([band, times]) => [band, median(times)]));
+}
+
+function reportDeep(rows) {
+  const deep = rows.filter((r) => r.deepBands.size);
+  if (!deep.length) return;
+  console.log(`\nDeep scroll, median step by cards drawn (bands of ${DEEP_BAND}):`);
+  for (const r of deep) {
+    const line = [...r.deepBands].map(([band, ms]) => `${band}+: ${fmt(ms)}`).join(', ');
+    console.log(`${pad(r.n, 8)}  ${line}`);
+  }
+}
 
 function report(rows) {
   console.log('\nPackages tab, demo customer with N parcels, Chromium at 4x CPU slowdown, medians of the runs:\n');
@@ -281,6 +340,7 @@ function report(rows) {
     k?.scrollMs == null ? null : k.scrollMs <= TARGETS.scrollStepMs,
     `${fmt(k?.scrollMs)} median, ${fmt(k?.scrollMaxMs)} the slowest (target <= ${TARGETS.scrollStepMs} ms)`,
   );
+  reportDeep(rows);
 }
 
 async function main() {
@@ -337,6 +397,7 @@ async function main() {
             (key) => [key, m(key)],
           ),
         ),
+        deepBands: bands(ok.flatMap((r) => r.deepSteps)),
       };
     });
     report(rows);
