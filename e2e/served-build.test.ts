@@ -75,6 +75,18 @@ test.describe('the optimized build, served as npm start serves it', () => {
     });
   });
 
+  test("the start-up bundle carries V8's compile hint, and the web app's worker still accepts it", async ({
+    request,
+  }) => {
+    const main = (await servedIndex(request)).html.match(/<script src="(main-[\w-]{8}\.js)"/)?.[1];
+    expect(main).toBeTruthy();
+    const body = await (await request.get(`/${main}`)).body();
+    expect(body.toString('utf8').startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+    // The worker refuses to keep a file whose hash differs from the one in its list.
+    const { hashTable } = (await (await request.get('/ngsw.json')).json()) as { hashTable: Record<string, string> };
+    expect(createHash('sha1').update(body).digest('hex')).toBe(hashTable[`/${main}`]);
+  });
+
   test('the preload list names exactly the chunks the home tab imports, as a stored-login start asks for them', async ({
     browser,
     page,

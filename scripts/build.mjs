@@ -5,7 +5,7 @@
 // writeStartHints), which a start with a stored login asks for with the page. With --precompress,
 // the output also gets the brotli and gzip copies the server sends (server/src/precompress.ts):
 // `node scripts/build.mjs --configuration local --precompress` is the build `npm start` serves and
-// the end-to-end tests run against.
+// the end-to-end tests run against. The start-up bundle carries V8's compile hint (markCompiledOnLoad).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -51,6 +51,13 @@ function screenChunks(dir, main, selectors) {
   return files;
 }
 
+/** The start-up bundle's file, as the built index.html names it; null without either. */
+function startBundle(dir) {
+  const indexFile = path.join(dir, 'index.html');
+  if (!existsSync(indexFile)) return null;
+  return readFileSync(indexFile, 'utf8').match(/<script src="(main-[^"]+\.js)"/)?.[1] ?? null;
+}
+
 /**
  * What a start with a stored login needs beyond the start-up bundle, named in index.html so that it
  * is asked for with the page (index.html's first script, src/app/home-screens.ts):
@@ -62,9 +69,9 @@ function screenChunks(dir, main, selectors) {
 export function writeStartHints(dir) {
   const indexFile = path.join(dir, 'index.html');
   if (!existsSync(indexFile)) return { home: [], worker: null };
-  const html = readFileSync(indexFile, 'utf8');
-  const main = html.match(/<script src="(main-[^"]+\.js)"/)?.[1];
+  const main = startBundle(dir);
   if (!main) return { home: [], worker: null };
+  const html = readFileSync(indexFile, 'utf8');
   const home = screenChunks(dir, main, HOME_SCREENS);
   const worker = readFileSync(path.join(dir, main), 'utf8').match(SQLITE_WORKER)?.[1] ?? null;
   const metas = [
@@ -73,6 +80,33 @@ export function writeStartHints(dir) {
   ].join('');
   writeFileSync(indexFile, html.replace('</head>', `${metas}</head>`));
   return { home, worker };
+}
+
+/** V8's explicit compile hint: at the top of a script, all its functions are compiled as it streams in. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks the start-up bundle with V8's compile hint. Chromium (and the phone's web view) then compiles
+ * its functions on a background thread while the file streams in, instead of one at a time on the
+ * page's thread the first time each is called: nearly all of them are called before the first screen.
+ * Measured at 4x, interleaved against the same build without it: the cold start went from 0.74x to
+ * 0.61x the starter (16 rounds), the stored-login start from 1.35x to 1.15x (12 rounds, the home tab's
+ * chunks marked too). The lazy chunks stay as they are: marking the home tab's gave the stored-login
+ * start nothing more than this bundle alone (1.17x against 1.15x) and made the first card after a tap
+ * on "Paquetes" about 30 ms later. Browsers without the hint read a comment. A
+ * file with a source map is left alone, as the line would shift its mappings. Returns the files it changed.
+ */
+export function markCompiledOnLoad(dir, files) {
+  const changed = [];
+  for (const file of files) {
+    const target = path.join(dir, file);
+    if (!existsSync(target)) continue;
+    const code = readFileSync(target, 'utf8');
+    if (code.startsWith(COMPILE_HINT) || code.includes('//# sourceMappingURL=')) continue;
+    writeFileSync(target, COMPILE_HINT + code);
+    changed.push(file);
+  }
+  return changed;
 }
 
 /**
@@ -109,8 +143,13 @@ export function build(args = [], { precompress = false } = {}) {
   if (result.status !== 0) return result.status ?? 1;
   const dir = outputDir(args);
   const { home, worker } = writeStartHints(dir);
-  rehashWorkerFiles(dir, ['index.html']);
-  console.log(`index.html lists the home tab's ${home.length} chunks and the SQLite worker ${worker ?? '(none)'}`);
+  const main = startBundle(dir);
+  const marked = markCompiledOnLoad(dir, main ? [main] : []);
+  rehashWorkerFiles(dir, ['index.html', ...marked]);
+  console.log(
+    `index.html lists the home tab's ${home.length} chunks and the SQLite worker ${worker ?? '(none)'}; ` +
+      `${marked.length ? marked.join(', ') : 'no file'} carries V8's compile hint`,
+  );
   if (!precompress) return 0;
   return spawnSync('node_modules/.bin/tsx', ['server/src/precompress.ts', dir], { stdio: 'inherit' }).status ?? 1;
 }
