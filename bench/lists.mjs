@@ -272,7 +272,8 @@ function bands(steps) {
   const byBand = new Map();
   for (const [cards, ms] of steps) {
     const band = Math.floor(cards / DEEP_BAND) * DEEP_BAND;
-    byBand.set(band, [...(byBand.get(band) ?? []), ms]);
+    if (!byBand.has(band)) byBand.set(band, []);
+    byBand.get(band).push(ms);
   }
   return new Map([...byBand].sort((a, b) => a[0] - b[0]).map(([band, times]) => [band, median(times)]));
 }

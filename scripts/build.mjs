@@ -51,27 +51,21 @@ function screenChunks(dir, main, selectors) {
   return files;
 }
 
-/** The start-up bundle's file, as the built index.html names it; null without either. */
-function startBundle(dir) {
-  const indexFile = path.join(dir, 'index.html');
-  if (!existsSync(indexFile)) return null;
-  return readFileSync(indexFile, 'utf8').match(/<script src="(main-[^"]+\.js)"/)?.[1] ?? null;
-}
-
 /**
  * What a start with a stored login needs beyond the start-up bundle, named in index.html so that it
  * is asked for with the page (index.html's first script, src/app/home-screens.ts):
  * - meta "home-chunks": the home tab's chunks, which would otherwise be asked for only once the tab
  *   shell's chunk has arrived and been read, a round trip per import level;
  * - meta "sqlite-worker": the browser's SQLite worker, whose hashed name only the bundle knows.
- * Returns what was written.
+ * Returns what was written, with the start-up bundle's file that index.html loads.
  */
 export function writeStartHints(dir) {
   const indexFile = path.join(dir, 'index.html');
-  if (!existsSync(indexFile)) return { home: [], worker: null };
-  const main = startBundle(dir);
-  if (!main) return { home: [], worker: null };
+  const none = { main: null, home: [], worker: null };
+  if (!existsSync(indexFile)) return none;
   const html = readFileSync(indexFile, 'utf8');
+  const main = html.match(/<script src="(main-[^"]+\.js)"/)?.[1];
+  if (!main) return none;
   const home = screenChunks(dir, main, HOME_SCREENS);
   const worker = readFileSync(path.join(dir, main), 'utf8').match(SQLITE_WORKER)?.[1] ?? null;
   const metas = [
@@ -79,7 +73,7 @@ export function writeStartHints(dir) {
     worker ? `<meta name="sqlite-worker" content="${worker}">` : '',
   ].join('');
   writeFileSync(indexFile, html.replace('</head>', `${metas}</head>`));
-  return { home, worker };
+  return { main, home, worker };
 }
 
 /** V8's explicit compile hint: at the top of a script, all its functions are compiled as it streams in. */
@@ -93,8 +87,8 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
  * 0.61x the starter (16 rounds), the stored-login start from 1.35x to 1.15x (12 rounds, the home tab's
  * chunks marked too). The lazy chunks stay as they are: marking the home tab's gave the stored-login
  * start nothing more than this bundle alone (1.17x against 1.15x) and made the first card after a tap
- * on "Paquetes" about 30 ms later. Browsers without the hint read a comment. A
- * file with a source map is left alone, as the line would shift its mappings. Returns the files it changed.
+ * on "Paquetes" about 30 ms later. Browsers without the hint read a comment. A file with a source map
+ * is left alone, as the line would shift its mappings. Returns the files it changed.
  */
 export function markCompiledOnLoad(dir, files) {
   const changed = [];
@@ -142,8 +136,7 @@ export function build(args = [], { precompress = false } = {}) {
   });
   if (result.status !== 0) return result.status ?? 1;
   const dir = outputDir(args);
-  const { home, worker } = writeStartHints(dir);
-  const main = startBundle(dir);
+  const { main, home, worker } = writeStartHints(dir);
   const marked = markCompiledOnLoad(dir, main ? [main] : []);
   rehashWorkerFiles(dir, ['index.html', ...marked]);
   console.log(
