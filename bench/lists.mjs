@@ -201,6 +201,15 @@ function drawn() {
   };
 }
 
+/** In the page: the packages answer's bytes on the wire (compressed) and as read (its JSON). */
+function answerSize() {
+  const entry = performance
+    .getEntriesByType('resource')
+    .filter((e) => e.name.includes('/ep_paquete/listall'))
+    .at(-1);
+  return { wireBytes: entry?.encodedBodySize ?? null, jsonBytes: entry?.decodedBodySize ?? null };
+}
+
 /** One run: a new profile, a real login, then the tap on "Paquetes" at 4x slowdown. */
 async function listRun(browser, url, credentials, { timeout, steps, deep }) {
   const dir = await browser.newProfile();
@@ -235,6 +244,7 @@ async function listRun(browser, url, credentials, { timeout, steps, deep }) {
     const { tapAt, firstCardAt, tasks } = await page.evaluate(() => window.__listBench);
     const during = tasks.filter(([start, d]) => start + d > tapAt && start < firstCardAt);
     const settled = await page.evaluate(drawn);
+    const answer = await page.evaluate(answerSize);
     const scroll = await page.evaluate(scrollSteps, steps);
     const deepSteps = deep ? await page.evaluate(deepScroll, deep) : [];
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -245,6 +255,7 @@ async function listRun(browser, url, credentials, { timeout, steps, deep }) {
       // Each long task on the way: when it started after the tap, and how long it ran.
       tasks: during.map(([start, d]) => [start - tapAt, d]),
       ...settled,
+      ...answer,
       scrollMs: median(scroll),
       scrollMaxMs: scroll.length ? Math.max(...scroll) : null,
       deepSteps,
@@ -266,6 +277,7 @@ function median(values) {
 
 const fmt = (v, unit = ' ms') => (v === null || v === undefined ? '-' : `${Math.round(v)}${unit}`);
 const pad = (text, n) => String(text).padStart(n);
+const kB = (bytes) => (bytes == null ? '-' : `${(bytes / 1000).toFixed(bytes < 10_000 ? 1 : 0)} kB`);
 
 /** The deep scroll's steps of all runs, by band of cards drawn: band start -> median step time. */
 function bands(steps) {
@@ -292,13 +304,15 @@ function report(rows) {
   console.log('\nPackages tab, demo customer with N parcels, Chromium at 4x CPU slowdown, medians of the runs:\n');
   console.log(
     `${pad('parcels', 8)}${pad('first card', 12)}${pad('long tasks', 12)}${pad('longest', 10)}` +
-      `${pad('DOM', 8)}${pad('cards', 7)}${pad('on screen', 11)}${pad('scroll/step', 13)}${pad('max step', 10)}${pad('runs', 6)}`,
+      `${pad('DOM', 8)}${pad('cards', 7)}${pad('on screen', 11)}${pad('scroll/step', 13)}${pad('max step', 10)}` +
+      `${pad('answer sent', 13)}${pad('answer read', 13)}${pad('runs', 6)}`,
   );
   for (const r of rows) {
     console.log(
       `${pad(r.n, 8)}${pad(fmt(r.firstCardMs), 12)}${pad(fmt(r.longTaskMs), 12)}${pad(fmt(r.longestTaskMs), 10)}` +
         `${pad(fmt(r.dom, ''), 8)}${pad(fmt(r.cards, ''), 7)}${pad(fmt(r.visibleCards, ''), 11)}` +
-        `${pad(fmt(r.scrollMs), 13)}${pad(fmt(r.scrollMaxMs), 10)}${pad(`${r.ok}/${r.runs}`, 6)}`,
+        `${pad(fmt(r.scrollMs), 13)}${pad(fmt(r.scrollMaxMs), 10)}` +
+        `${pad(kB(r.wireBytes), 13)}${pad(kB(r.jsonBytes), 13)}${pad(`${r.ok}/${r.runs}`, 6)}`,
     );
     for (const e of r.errors) console.log(`        failed run: ${e}`);
   }
@@ -394,9 +408,18 @@ async function main() {
         ok: ok.length,
         errors: runs.filter((r) => r.error).map((r) => r.error),
         ...Object.fromEntries(
-          ['firstCardMs', 'longTaskMs', 'longestTaskMs', 'dom', 'cards', 'visibleCards', 'scrollMs', 'scrollMaxMs'].map(
-            (key) => [key, m(key)],
-          ),
+          [
+            'firstCardMs',
+            'longTaskMs',
+            'longestTaskMs',
+            'dom',
+            'cards',
+            'visibleCards',
+            'scrollMs',
+            'scrollMaxMs',
+            'wireBytes',
+            'jsonBytes',
+          ].map((key) => [key, m(key)]),
         ),
         deepBands: bands(ok.flatMap((r) => r.deepSteps)),
       };

@@ -5,6 +5,7 @@ import { loadSecret } from './auth.js';
 import type { Ctx } from './context.js';
 import { openDb, type Db } from './db.js';
 import { publicAddress } from './addresses.js';
+import { registerAnswerCompression } from './compression.js';
 import { registerCors } from './cors.js';
 import { loggerOptions, pathOf, type LogStream } from './logging.js';
 import { hashPool } from './hash-pool.js';
@@ -115,6 +116,7 @@ export async function buildServer(settings: Settings, hooks: ServerHooks = {}): 
   await registerSecurityHeaders(app, ctx.publicUrl);
 
   await registerCors(app, settings.devOrigins);
+  registerAnswerCompression(app);
   await app.register(multipart, {
     throwFileSizeLimit: false,
     limits: { fileSize: MAX_INVOICE_BYTES, files: 1, fields: 20, fieldSize: 8 * 1024, parts: 30, headerPairs: 100 },

@@ -14,6 +14,7 @@ import {
   stageTotals,
   type ParcelRow,
 } from '../store/parcels.js';
+import { COMPRESSED_ANSWER } from '../compression.js';
 import { list, ok } from './answer.js';
 import type { RouteOptions } from './options.js';
 
@@ -32,7 +33,7 @@ export const parcelRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
   const preValidation = requireSession(ctx);
 
   const dashboard = { querystring: SessionQuery, response: { 200: Dashboard } };
-  app.get('/dashboard/listall', { schema: dashboard, preValidation }, (req) => {
+  app.get('/dashboard/listall', { config: COMPRESSED_ANSWER, schema: dashboard, preValidation }, (req) => {
     const customer = customerOf(req);
     const base = ctx.publicUrl();
     const miami = stageTotals(ctx.db, customer.id_cliente, IN_MIAMI);
@@ -52,7 +53,7 @@ export const parcelRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
   });
 
   const packages = { querystring: SessionQuery, response: { 200: ListAnswer(PackageRecord) } };
-  app.get('/ep_paquete/listall', { schema: packages, preValidation }, (req) => {
+  app.get('/ep_paquete/listall', { config: COMPRESSED_ANSWER, schema: packages, preValidation }, (req) => {
     const customer = customerOf(req);
     const records = parcelsOf(ctx.db, customer.id_cliente).map(parcelRecord(ctx.publicUrl()));
     return list(records, 'No existen paquetes.');

@@ -7,6 +7,7 @@ import { id, matching, NoQuery, SessionQuery, sessionFields, text } from '../sch
 import { customerOf, requireSession } from '../session.js';
 import { carrierExists, carriers, office } from '../store/catalog.js';
 import { addPrealert, prealertsOf } from '../store/prealerts.js';
+import { COMPRESSED_ANSWER } from '../compression.js';
 import { list, ok } from './answer.js';
 import type { RouteOptions } from './options.js';
 
@@ -30,7 +31,7 @@ export const prealertRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
   const preValidation = requireSession(ctx);
 
   const prealertList = { querystring: SessionQuery, response: { 200: ListAnswer(PrealertRecord) } };
-  app.get('/ep_prealerta/listall', { schema: prealertList, preValidation }, (req) => {
+  app.get('/ep_prealerta/listall', { config: COMPRESSED_ANSWER, schema: prealertList, preValidation }, (req) => {
     const records = prealertsOf(ctx.db, customerOf(req).id_cliente).map((r) => ({
       fec_creacion: formatDr(r.creado),
       trackingnumber: r.trackingnumber,
@@ -72,5 +73,7 @@ export const prealertRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
   });
 
   const carrierList = { querystring: NoQuery, response: { 200: ListAnswer(CarrierRecord) } };
-  app.get('/ep_prealerta/transportista', { schema: carrierList }, () => ok({ data: carriers(ctx.db) }));
+  app.get('/ep_prealerta/transportista', { config: COMPRESSED_ANSWER, schema: carrierList }, () =>
+    ok({ data: carriers(ctx.db) }),
+  );
 };
