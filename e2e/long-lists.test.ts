@@ -84,7 +84,10 @@ async function openLongList(page: Page, secrets: Set<string>, tab: 'Paquetes' | 
   await expect(page).toHaveURL(/tab1$/);
   const answered = page.waitForResponse((r) => r.url().includes(`/apizelvar/${endpoint}?`));
   await page.getByRole('tab', { name: tab }).click();
-  const answer = await (await answered).json();
+  const response = await answered;
+  // A long list travels compressed: a phone's network carries a twentieth of its JSON.
+  expect((await response.allHeaders())['content-encoding']).toBe('br');
+  const answer = await response.json();
   return { tag, sent: answer.data as Record<string, unknown>[] };
 }
 
