@@ -84,11 +84,11 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
  * its functions on a background thread while the file streams in, instead of one at a time on the
  * page's thread the first time each is called: nearly all of them are called before the first screen.
  * Measured at 4x, interleaved against the same build without it: the cold start went from 0.74x to
- * 0.61x the starter (16 rounds), the stored-login start from 1.35x to 1.15x (12 rounds, the home tab's
- * chunks marked too). The lazy chunks stay as they are: marking the home tab's gave the stored-login
- * start nothing more than this bundle alone (1.17x against 1.15x) and made the first card after a tap
- * on "Paquetes" about 30 ms later. Browsers without the hint read a comment. A file with a source map
- * is left alone, as the line would shift its mappings. Returns the files it changed.
+ * 0.61x the starter (16 rounds), the stored-login start from 1.35x to 1.15x (12 rounds). The lazy
+ * chunks stay as they are: marking the home tab's gave the stored-login start nothing more than this
+ * bundle alone (1.17x against 1.15x) and made the first card after a tap on "Paquetes" about 30 ms
+ * later. Browsers without the hint read a comment. A file with a source map is left alone, as the line
+ * would shift its mappings. Returns the files it changed.
  */
 export function markCompiledOnLoad(dir, files) {
   const changed = [];

@@ -1,6 +1,7 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
+import { addVary, headerEntries } from './vary.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -32,9 +33,8 @@ export type AnswerEncoding = 'br' | 'gzip';
 /** The encoding to send for an Accept-Encoding header: brotli, else gzip, else none (q=0 refuses one). */
 export function chosenEncoding(header: string | string[] | undefined): AnswerEncoding | null {
   const accepted = new Map<string, number>();
-  for (const part of [header ?? ''].flat().join(',').split(',')) {
-    const [name = '', ...params] = part.split(';').map((s) => s.trim().toLowerCase());
-    if (!name) continue;
+  for (const entry of headerEntries(header)) {
+    const [name = '', ...params] = entry.split(';').map((s) => s.trim().toLowerCase());
     const q = params.find((p) => p.startsWith('q='));
     const weight = q === undefined ? 1 : Number(q.slice(2));
     accepted.set(name, Number.isFinite(weight) ? weight : 0);
@@ -61,16 +61,7 @@ export function registerAnswerCompression(app: FastifyInstance): void {
   app.addHook('onSend', async (req, reply, payload) => {
     if (!req.routeOptions.config.compressAnswer) return payload;
     // The same address answers differently by Accept-Encoding, whatever this answer turns out to be.
-    const vary = reply.getHeader('vary');
-    const named = [vary ?? '']
-      .flat()
-      .join(',')
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean);
-    if (!named.some((n) => n === '*' || n.toLowerCase() === 'accept-encoding')) {
-      reply.header('vary', [...named, 'Accept-Encoding'].join(', '));
-    }
+    addVary(reply, 'Accept-Encoding');
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
     if (reply.hasHeader('content-encoding') || Buffer.byteLength(payload) < MIN_COMPRESSED_BYTES) return payload;
     const encoding = chosenEncoding(req.headers['accept-encoding']);

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { addVary } from './vary.js';
 
 /** What a file that may change under the same name carries: the browser asks again every time. */
 export const REVALIDATE = 'no-cache';
@@ -47,8 +48,7 @@ export async function registerAppFiles(app: FastifyInstance, folder: string): Pr
     if (file === undefined) return payload;
     reply.header('cache-control', cacheControlFor(path.relative(root, file)));
     // The same address answers differently by Accept-Encoding; caches must keep the answers apart.
-    const vary = reply.getHeader('vary');
-    reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+    addVary(reply, 'Accept-Encoding');
     return payload;
   });
 }
