@@ -23,6 +23,7 @@ const SETTINGS: Setting[] = [
   { name: 'landscape 844x390', viewport: { width: 844, height: 390 }, android: true },
   { name: 'tablet 768x1024', viewport: { width: 768, height: 1024 } },
   { name: 'text at 200%', viewport: { width: 390, height: 844 }, textScale: 2 },
+  { name: 'small phone 320x568, text at 200%', viewport: { width: 320, height: 568 }, textScale: 2 },
   { name: 'dark theme', viewport: { width: 390, height: 844 }, dark: true },
 ];
 
@@ -63,7 +64,8 @@ async function openTab(page: Page, setting: Setting, [label, path, shows]: (type
 
 /**
  * Texts that show cut: a header title, a card's line, a figure, a tab label or a profile row whose text
- * is wider (or, for the growing fields, taller) than its box.
+ * is wider (or, for the growing fields, taller) than its box, or a button's label that reaches past the
+ * button.
  */
 function cutTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -89,6 +91,21 @@ function cutTexts(page: Page): Promise<string[]> {
       if (el.getBoundingClientRect().width > 1) check(el, 'tab label');
     });
     document.querySelectorAll('.address textarea').forEach((el) => check(el, 'profile row'));
+    for (const button of document.querySelectorAll('ion-button')) {
+      const text = button.textContent?.trim();
+      if (!text || !visible(button)) continue;
+      const label = document.createRange();
+      label.selectNodeContents(button);
+      const [inner, outer] = [label.getBoundingClientRect(), button.getBoundingClientRect()];
+      if (
+        inner.top < outer.top - 1 ||
+        inner.bottom > outer.bottom + 1 ||
+        inner.left < outer.left - 1 ||
+        inner.right > outer.right + 1
+      ) {
+        cut.push(`button: "${text}"`);
+      }
+    }
     return cut;
   });
 }
@@ -169,7 +186,10 @@ async function expectLastCardReachable(page: Page): Promise<void> {
   // While the top area stays in place, the card must clear it too.
   const sticky = await home.locator('.top').evaluate((el) => getComputedStyle(el).position === 'sticky');
   const ceiling = sticky ? top.y + top.height : header.y + header.height;
-  expect(card.y, 'the last card starts below what stays in place').toBeGreaterThanOrEqual(ceiling - 1);
+  // A card taller than the room between them (large text on a small phone) shows its end, not both ends.
+  if (card.height <= bar.y - ceiling) {
+    expect(card.y, 'the last card starts below what stays in place').toBeGreaterThanOrEqual(ceiling - 1);
+  }
   expect(card.y + card.height, 'the last card ends above the tab bar').toBeLessThanOrEqual(bar.y + 1);
 }
 
