@@ -1,6 +1,16 @@
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 
-import { answerEndpoint, expect, expectAccessible, expectAlert, field, json, loginAsDemo, test } from './fixtures';
+import {
+  DEMO,
+  answerEndpoint,
+  expect,
+  expectAccessible,
+  expectAlert,
+  field,
+  json,
+  loginAsDemo,
+  test,
+} from './fixtures';
 
 /** The tabs, in the bar's order, each with a text its screen shows once it is there. */
 const TABS: [label: string, path: string, shows: string][] = [
@@ -146,4 +156,52 @@ test.describe('accessibility (axe: no serious or critical findings)', () => {
       await expectAccessible(page, `the screen "${name}"`);
     });
   }
+});
+
+/** Presses Tab until `target` has the keyboard's focus; fails after `most` presses. */
+async function tabTo(page: Page, target: Locator, most = 30): Promise<void> {
+  for (let i = 0; i < most; i++) {
+    await page.keyboard.press('Tab');
+    if (await target.evaluate((el) => el.matches(':focus') || el.contains(document.activeElement))) return;
+  }
+  throw new Error(`Tab never reached ${target}`);
+}
+
+/** The ring a focused control shows (for Ionic's buttons, on the element that has the role). */
+const focusRing = (control: Locator) =>
+  control.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return `${style.outlineStyle} ${style.outlineWidth}`;
+  });
+
+test.describe('with the keyboard alone', () => {
+  test('a customer logs in, goes from tab to tab and sees where the focus is', async ({ page, secrets }) => {
+    secrets.add(DEMO.password);
+    await page.goto('/');
+    const login = page.getByRole('button', { name: 'Iniciar sesión' });
+    await expect(login).toBeVisible();
+    await tabTo(page, field(page, 'Código '));
+    await page.keyboard.type(DEMO.code);
+    await page.keyboard.press('Tab');
+    await expect(field(page, 'Contraseña')).toBeFocused();
+    await page.keyboard.type(DEMO.password);
+    await page.keyboard.press('Tab');
+    await expect.poll(() => focusRing(login)).toBe('solid 2px');
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/inicio\/tabs\/tab1$/);
+    await expect(page.locator('app-tab1 article').first()).toBeVisible();
+
+    // The tab bar is reached and used like any other control, and a tab opens in the same page.
+    await page.evaluate(() => ((window as { stillHere?: boolean }).stillHere = true));
+    for (const [label, path, shows] of [TABS[1], TABS[4], TABS[0]]) {
+      const tab = page.getByRole('tab', { name: label });
+      await tabTo(page, tab);
+      await expect.poll(() => focusRing(tab)).toBe('solid 2px');
+      await page.keyboard.press('Enter');
+      await expect(page).toHaveURL(new RegExp(`/inicio/tabs/${path}$`));
+      await expect(page.locator(`app-${path}`).getByText(shows, { exact: true }).first()).toBeVisible();
+      await expect(tab).toHaveAttribute('aria-selected', 'true');
+    }
+    expect(await page.evaluate(() => (window as { stillHere?: boolean }).stillHere)).toBe(true);
+  });
 });

@@ -16,6 +16,11 @@ interface Tab {
   standalone: false,
 })
 export class TabsPage {
+  /**
+   * Where the tabs live. Each tab button links to its tab's address: without one, Ionic's button is a
+   * link that the keyboard never reaches. Ionic cancels the link's own navigation and opens the tab.
+   */
+  readonly home = '/inicio/tabs/';
   readonly tabs: readonly Tab[] = [
     { path: 'tab1', label: 'Inicio', icon: 'home' },
     { path: 'tab2', label: 'Paquetes', icon: 'cube' },
