@@ -12,7 +12,7 @@ declare module 'fastify' {
 
 /**
  * Route config of the answers that grow with the customer's history: 5,000 parcels are 1.2 MB of JSON
- * and 45 kB in brotli, seconds against a fraction of one on a phone's network. Only answers that hold no
+ * and 57 kB in brotli, seconds against a fraction of one on a phone's network. Only answers that hold no
  * secret take it: a compressed answer that held a token beside text the sender chose could give the
  * token away by its length (BREACH), so the login's answer is never compressed.
  */

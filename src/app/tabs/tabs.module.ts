@@ -9,9 +9,9 @@ import { IconComponent } from '../../components/icon/icon.component';
 import { PRELOADED } from '../tab-code-preloading';
 import { afterTapPainted } from './after-tap-painted.guard';
 import { loadHomeTab } from './home-tab';
-import { TabsPage } from './tabs.page';
+import { TABS_ADDRESS, TabsPage } from './tabs.page';
 
-const HOME = '/inicio/tabs/tab1';
+const HOME = `${TABS_ADDRESS}tab1`;
 
 /**
  * A tab besides home: its code is fetched once the home tab is drawn, ahead of the first tap, and a

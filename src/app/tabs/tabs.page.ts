@@ -2,6 +2,9 @@ import { Component } from '@angular/core';
 
 import type { IconName } from '../../components/icon/icons';
 
+/** Where the tab shell's routes live; a tab's address is this followed by its path. */
+export const TABS_ADDRESS = '/inicio/tabs/';
+
 interface Tab {
   path: string;
   label: string;
@@ -17,10 +20,10 @@ interface Tab {
 })
 export class TabsPage {
   /**
-   * Where the tabs live. Each tab button links to its tab's address: without one, Ionic's button is a
-   * link that the keyboard never reaches. Ionic cancels the link's own navigation and opens the tab.
+   * Each tab button links to its tab's address: without one, Ionic's button is a link that the keyboard
+   * never reaches. Ionic cancels the link's own navigation and opens the tab.
    */
-  readonly home = '/inicio/tabs/';
+  readonly tabsAddress = TABS_ADDRESS;
   readonly tabs: readonly Tab[] = [
     { path: 'tab1', label: 'Inicio', icon: 'home' },
     { path: 'tab2', label: 'Paquetes', icon: 'cube' },
