@@ -51,8 +51,20 @@ class FakeOverlay {
   remove(): void {
     this.removed = true;
   }
-  addEventListener(): void {
-    // The toolkit's own events only time its animations, which the fake has none of.
+  /** The toolkit's events, which start its animations; a test fires them with `emit`. */
+  private readonly listeners = new Map<string, () => void>();
+  addEventListener(type: string, listener: () => void): void {
+    this.listeners.set(type, listener);
+  }
+  /** The animation the toolkit has started, as `getAnimations` finds it. */
+  readonly animation = { finished: false, finish: () => (this.animation.finished = true) };
+  getAnimations(): { finish(): void }[] {
+    return [this.animation];
+  }
+  /** The toolkit fires the event and starts the animation that goes with it. */
+  emit(type: 'ionLoadingWillPresent' | 'ionLoadingWillDismiss'): void {
+    this.animation.finished = false;
+    this.listeners.get(type)?.();
   }
 }
 
@@ -99,6 +111,30 @@ describe('BusyOverlay', () => {
     await settle();
     loading.created[0].finishShowing();
     await settle();
+    expect(loading.shown).toHaveLength(0);
+  });
+
+  it.each([
+    ['an overlay that had shown', true],
+    ['an overlay answered while it was being shown', false],
+  ])('%s leaves without its leaving animation', async (_, shownFirst) => {
+    busy.present();
+    await settle();
+    const overlay = loading.created[0];
+    overlay.emit('ionLoadingWillPresent');
+    await settle();
+    // The showing animation plays out while the call runs.
+    expect(overlay.animation.finished).toBe(false);
+    if (shownFirst) {
+      overlay.finishShowing();
+      await settle();
+    }
+    busy.hide();
+    if (!shownFirst) overlay.finishShowing();
+    await settle();
+    overlay.emit('ionLoadingWillDismiss');
+    await settle();
+    expect(overlay.animation.finished).toBe(true);
     expect(loading.shown).toHaveLength(0);
   });
 

@@ -18,8 +18,8 @@ interface Call {
 
 /**
  * Ends an overlay's running animations at once. Ionic lets a dismiss wait until the showing animation
- * is over, and plays one for leaving too: some 400 ms in which a dialog whose call has ended still
- * covers the screen and takes every tap.
+ * is over, and plays one for leaving too (200 ms): time in which a dialog whose call has ended still
+ * covers the screen, dims the answer under it and takes every tap.
  */
 function finishAnimations(overlay: Element): void {
   if (typeof overlay.getAnimations !== 'function') return;
@@ -31,7 +31,8 @@ function finishAnimations(overlay: Element): void {
  * whose call has already ended by the time it exists is never shown (in a fresh browser the overlay
  * code may arrive after a fast answer, and the overlay would then cover the next screen), and one that
  * is being shown when the answer comes closes as soon as it can, without playing its animations out.
- * So no overlay outlives its call however fast the backend answers.
+ * One that had shown closes without its leaving animation. So no overlay outlives its call, however
+ * fast or slow the backend answers.
  */
 export class BusyOverlay {
   readonly isLoading = signal(false);
@@ -79,10 +80,13 @@ export class BusyOverlay {
         return;
       }
       call.overlay = overlay;
-      // Ionic starts each animation right after these events, in the same task.
+      // Ionic starts each animation right after these events, in the same task. The showing one plays
+      // unless the call has ended; the leaving one never does, since the screen under it is ready.
       const cutShort = () => queueMicrotask(() => call.ended && !call.shown && finishAnimations(overlay));
       overlay.addEventListener('ionLoadingWillPresent', cutShort, { once: true });
-      overlay.addEventListener('ionLoadingWillDismiss', cutShort, { once: true });
+      overlay.addEventListener('ionLoadingWillDismiss', () => queueMicrotask(() => finishAnimations(overlay)), {
+        once: true,
+      });
       await overlay.present();
       if (call.ended || !this.isLoading()) {
         await overlay.dismiss();
