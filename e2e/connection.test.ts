@@ -3,6 +3,8 @@ import { Page } from '@playwright/test';
 import { DEMO, expect, expectAccessible, expectAlert, fillLogin, loginAsDemo, test } from './fixtures';
 
 const NOTICE = 'Sin conexión con Zelvar. Revise su conexión a internet.';
+/** How long the app waits for an answer before it counts as none (`ANSWER_TIME_LIMIT_MS`). */
+const ANSWER_TIME_LIMIT_MS = 30_000;
 const CARRIERS_LINE = 'No se pudieron cargar los transportistas. Toque aquí para intentarlo de nuevo.';
 
 /** The requests the app sends to one endpoint, counted as they leave. */
@@ -77,6 +79,33 @@ test.describe('the connection notice', () => {
       });
     }
   }
+
+  test('a list request that is never answered ends at its time limit: the overlay goes, the notice and Reintentar show', async ({
+    page,
+    secrets,
+  }) => {
+    // The page's clock runs as usual; the test only jumps it over the wait.
+    await page.clock.install();
+    await openTab(page, secrets, 'Paquetes', 'app-tab2', 'app-package-card');
+    const shown = page.locator('app-tab2');
+    const pattern = '**/apizelvar/ep_paquete/listall*';
+    await page.route(pattern, () => undefined);
+    await shown.getByRole('button', { name: 'Actualizar' }).click();
+    const overlay = page.getByRole('dialog', { name: 'Cargando' });
+    await expect(overlay).toBeVisible();
+    await page.clock.fastForward(ANSWER_TIME_LIMIT_MS - 1000);
+    await expect(overlay).toBeVisible();
+    await expect(shown.getByText(NOTICE)).toHaveCount(0);
+    await page.clock.fastForward(1000);
+    await expect(overlay).toHaveCount(0);
+    await expect(shown.getByText(NOTICE)).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+    await page.unroute(pattern);
+    await shown.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(shown.locator('app-package-card').first()).toBeVisible();
+    await expect(shown.getByText(NOTICE)).toHaveCount(0);
+  });
 
   test('the device going offline shows the notice at once, without Reintentar until a load fails', async ({
     page,

@@ -5,7 +5,8 @@ import { TestBed } from '@angular/core/testing';
 import { environment } from '../environments/environment';
 import { LOGGER } from '../platform/logger';
 import { FakeLogger } from '../testing/fakes';
-import { ApiService, FAILURE_TEXT } from './api.service';
+import { ANSWER_TIME_LIMIT_MS, ApiService, FAILURE_TEXT } from './api.service';
+import { ConnectionService } from './connection.service';
 import { ENDPOINTS } from './endpoints';
 
 interface Outcome {
@@ -123,6 +124,34 @@ describe('ApiService', () => {
       expect(outcome).toEqual({ next: null, completed: true });
       expect(log.lines).toEqual([['warn', 'Backend call failed with status', status]]);
       expect(log.text).not.toContain('tok');
+    });
+  });
+
+  describe('a request that gets no answer', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['getdatosp', { error: FAILURE_TEXT, completed: false }],
+      ['ejecutapost', { next: null, completed: true }],
+    ] as const)('%s is cancelled at the time limit and fails as with no connection', (style, failed) => {
+      const outcome = call(style);
+      const req = http.expectOne(() => true);
+      vi.advanceTimersByTime(ANSWER_TIME_LIMIT_MS - 1);
+      expect(outcome).toEqual({ completed: false });
+      vi.advanceTimersByTime(1);
+      expect(req.cancelled).toBe(true);
+      expect(outcome).toEqual(failed);
+      expect(log.lines).toEqual([['warn', 'Backend call failed with status', 0]]);
+      expect(TestBed.inject(ConnectionService).shown()).toBe(true);
+    });
+
+    it('an answer that comes just inside the limit is delivered', () => {
+      const outcome = call('getdatosp');
+      vi.advanceTimersByTime(ANSWER_TIME_LIMIT_MS - 1);
+      answer('{"status":true}');
+      vi.advanceTimersByTime(1);
+      expect(outcome).toEqual({ next: { status: true }, completed: true });
     });
   });
 });

@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, map, of, throwError } from 'rxjs';
+import { Observable, catchError, map, of, throwError, timeout } from 'rxjs';
 
 import { environment } from '../environments/environment';
 import { LOGGER } from '../platform/logger';
@@ -12,6 +12,14 @@ import { Params, buildUrl } from './url';
 
 /** What the error path of `getdatosp` receives. */
 export const FAILURE_TEXT = 'Something bad happened; please try again later.';
+
+/**
+ * How long a call may wait for its answer before it counts as having none. The busy overlay stays up,
+ * taking every tap, until the call ends: without a limit, a request that a dead or switching mobile
+ * network never answers would hold the whole app until it is closed. Long enough for the largest list
+ * (5,000 parcels are 57 kB on the wire) on a slow line.
+ */
+export const ANSWER_TIME_LIMIT_MS = 30_000;
 
 /** A transport failure: no answer, a status outside 200-299, or a body that is not JSON. */
 export class TransportError extends Error {
@@ -67,6 +75,8 @@ export class ApiService {
   private send(params: Params, endpoint: Endpoint): Observable<unknown> {
     const url = buildUrl(this.apiUrl, endpoint.path, params);
     return this.http.get(url, { headers: this.headers, responseType: 'text', observe: 'response' }).pipe(
+      // On time-out the request is cancelled, and the call fails as one with no connection does.
+      timeout({ first: ANSWER_TIME_LIMIT_MS }),
       catchError((err: unknown) => {
         this.connection.failed(err);
         return throwError(() => new TransportError(statusOf(err)));
