@@ -1,0 +1,114 @@
+import { Page } from '@playwright/test';
+
+import { expect, loginAsDemo, test } from './fixtures';
+
+/**
+ * A phone whose screen runs under its status bar, notch and home indicator (an iPhone, an Android app
+ * drawn edge to edge). The web view reports those insets through `env(safe-area-inset-*)`, which
+ * Chromium here leaves at 0; Ionic reads them through these variables first, as the native layer can
+ * also set them.
+ */
+const INSETS = { top: 47, bottom: 34 };
+
+/** Whatever the customer reads or taps on the current screen, with where it is. */
+async function contentBoxes(page: Page): Promise<{ what: string; top: number; bottom: number }[]> {
+  return page.evaluate(() => {
+    const selector = 'button, a, input, textarea, ion-title, h1, h2, p, img, ion-label, [role="tab"]';
+    const shown = [...document.querySelectorAll<HTMLElement>(selector)].filter(
+      (el) =>
+        !el.closest('.ion-page-hidden, [aria-hidden="true"]') &&
+        el.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+    );
+    return shown
+      .map((el) => ({ el, r: el.getBoundingClientRect() }))
+      .filter(({ r }) => r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight)
+      .map(({ el, r }) => ({
+        what: `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40)}"`,
+        top: r.top,
+        bottom: r.bottom,
+      }));
+  });
+}
+
+/** The screen's scrolling content, moved to its start or its end. */
+async function scrollTo(page: Page, screen: string, where: 'start' | 'end'): Promise<void> {
+  await page.locator(`${screen} ion-content`).evaluate(async (content, end) => {
+    const el = await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    el.scrollTop = end ? el.scrollHeight : 0;
+  }, where === 'end');
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}
+
+/**
+ * At its start nothing of the screen lies under the status bar, and at its end nothing lies under the
+ * home indicator: what is in between is reached by scrolling, under a header that covers it.
+ */
+async function expectClearOfInsets(page: Page, screen: string): Promise<void> {
+  const height = page.viewportSize()!.height;
+  await scrollTo(page, screen, 'start');
+  const underStatusBar = (await contentBoxes(page)).filter((b) => b.top < INSETS.top - 0.5).map((b) => b.what);
+  expect(underStatusBar, `${screen}: under the status bar`).toEqual([]);
+  await scrollTo(page, screen, 'end');
+  const underIndicator = (await contentBoxes(page))
+    .filter((b) => b.bottom > height - INSETS.bottom + 0.5)
+    .map((b) => b.what);
+  expect(underIndicator, `${screen}: under the home indicator`).toEqual([]);
+}
+
+test.describe('a phone with a notch and a home indicator', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test.beforeEach(async ({ page }) => {
+    // The page has no root element yet when this runs.
+    await page.addInitScript(({ top, bottom }) => {
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.setProperty('--safe-area-inset-top', `${top}px`);
+        document.documentElement.style.setProperty('--safe-area-inset-bottom', `${bottom}px`);
+      });
+    }, INSETS);
+  });
+
+  test('the screens outside the tabs keep their texts and buttons clear of both', async ({ page, context }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+    await expectClearOfInsets(page, 'app-login');
+    // The login has no header: the connection notice, when it shows, is the first thing on it.
+    await context.setOffline(true);
+    await page.getByPlaceholder('Código ').fill('1001');
+    await page.getByPlaceholder('Contraseña').fill('x');
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+    await expectClearOfInsets(page, 'app-login');
+    await context.setOffline(false);
+
+    for (const [path, screen] of [
+      ['registro', 'app-registro'],
+      ['recuperarcontra', 'app-recuperarcontra'],
+    ]) {
+      await page.goto(`/${path}`);
+      await expect(page.locator(`${screen} ion-title`)).toBeVisible();
+      await expectClearOfInsets(page, screen);
+    }
+  });
+
+  test('the tabs keep their headers, cards and tab bar clear of both', async ({ page, secrets }) => {
+    await loginAsDemo(page, secrets);
+    await expect(page.locator('app-tab1 app-package-card').first()).toBeVisible();
+    await expectClearOfInsets(page, 'app-tab1');
+    for (const [button, screen] of [
+      ['Información', 'app-servicios'],
+      ['Ayuda', 'app-preguntas'],
+    ]) {
+      await page.locator('app-tab1').getByRole('button', { name: button }).click();
+      await expect(page.locator(`${screen} ion-accordion`).first()).toBeVisible();
+      await expectClearOfInsets(page, screen);
+      await page.goBack();
+    }
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    await expect(page.getByRole('button', { name: /Eliminar Cuenta/ })).toBeVisible();
+    await expectClearOfInsets(page, 'app-tab5');
+    await page.getByRole('button', { name: /Eliminar Cuenta/ }).click();
+    await expect(page.locator('app-eliminacuenta ion-title')).toBeVisible();
+    await expectClearOfInsets(page, 'app-eliminacuenta');
+  });
+});
