@@ -49,8 +49,12 @@ import { IconComponent } from '../icon/icon.component';
       position: static;
       padding-inline: 8px;
     }
+    /* The title follows the text size up to twice its usual size (a 40 px Material title); past that
+       (iOS's largest accessibility sizes) "Mis paquetes" beside three buttons broke inside its words
+       over three lines and took a quarter of the screen. */
     .title-text {
       display: block;
+      font-size: min(1em, 40px);
       white-space: normal;
       overflow-wrap: break-word;
       line-height: 1.2;
