@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { expect, loginAsDemo, test } from './fixtures';
+import { DEMO, expect, fillLogin, loginAsDemo, test } from './fixtures';
 
 /**
  * A phone whose screen runs under its status bar, notch and home indicator (an iPhone, an Android app
@@ -68,14 +68,17 @@ test.describe('a phone with a notch and a home indicator', () => {
     }, INSETS);
   });
 
-  test('the screens outside the tabs keep their texts and buttons clear of both', async ({ page, context }) => {
+  test('the screens outside the tabs keep their texts and buttons clear of both', async ({
+    page,
+    context,
+    secrets,
+  }) => {
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
     await expectClearOfInsets(page, 'app-login');
     // The login has no header: the connection notice, when it shows, is the first thing on it.
     await context.setOffline(true);
-    await page.getByPlaceholder('Código ').fill('1001');
-    await page.getByPlaceholder('Contraseña').fill('x');
+    await fillLogin(page, secrets, DEMO.code, DEMO.password);
     await page.getByRole('button', { name: 'Iniciar sesión' }).click();
     await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
     await expectClearOfInsets(page, 'app-login');
@@ -91,7 +94,10 @@ test.describe('a phone with a notch and a home indicator', () => {
     }
   });
 
-  test('the tabs keep their headers, cards and tab bar clear of both', async ({ page, secrets }) => {
+  test('the tabs and the screens opened from them keep their headers, cards and tab bar clear of both', async ({
+    page,
+    secrets,
+  }) => {
     await loginAsDemo(page, secrets);
     await expect(page.locator('app-tab1 app-package-card').first()).toBeVisible();
     await expectClearOfInsets(page, 'app-tab1');
