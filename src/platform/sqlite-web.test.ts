@@ -3,7 +3,7 @@ import initSqlJs from 'sql.js';
 
 import { CREATE_TABLE, DELETE_USUARIO, INSERT_USUARIO, SELECT_USUARIO } from '../services/db.service';
 import { DatabaseFileStore } from './database-file-store';
-import { openWebDatabase } from './sqlite-web';
+import { openWebDatabase, warmUp } from './sqlite-web';
 
 const sqlJs = initSqlJs({ wasmBinary: readFileSync('node_modules/sql.js/dist/sql-wasm-browser.wasm') });
 
@@ -90,5 +90,14 @@ describe('the browser database', () => {
     const db = await open(memoryStore({ dbcongSQLite: null, 'dbcongSQLite.db': null }).store);
     await db.run(CREATE_TABLE);
     expect(await db.query(SELECT_USUARIO)).toEqual([]);
+  });
+
+  it('warms the engine up on a database of its own, leaving the saved file and its tables untouched', async () => {
+    const memory = memoryStore();
+    warmUp(await sqlJs);
+    const db = await open(memory.store);
+    await db.run(CREATE_TABLE);
+    expect(await db.query("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 'usuario' }]);
+    expect(memory.saves).toEqual(['dbcongSQLite.db']);
   });
 });

@@ -25,9 +25,29 @@ export async function openWebDatabase(
 
 let loading: Promise<SqlJsStatic> | null = null;
 
-/** Starts downloading and compiling the wasm, ahead of the first opening. */
+/** Starts downloading and compiling the wasm, ahead of the first opening, and runs it once. */
 export function startEngine(): void {
-  engine().catch(() => undefined);
+  engine()
+    .then(warmUp)
+    .catch(() => undefined);
+}
+
+/**
+ * V8 compiles each wasm function at its first call: SQLite's parser, engine and file export would be
+ * compiled during the app's first statements, which a start with a stored login waits for (the opening
+ * and the CREATE TABLE took 15-30 ms each in the worker, against 2-13 ms once warm). Run once here on a
+ * throw-away database in memory, they are ready before the app asks.
+ */
+export function warmUp(sql: SqlJsStatic): void {
+  const db = new sql.Database();
+  try {
+    db.run('CREATE TABLE IF NOT EXISTS warm_up (a TEXT, b TEXT)');
+    db.run('INSERT INTO warm_up VALUES (?, ?)', ['a', 'b']);
+    db.exec('SELECT * FROM warm_up; SELECT total_changes(); PRAGMA schema_version');
+    db.export();
+  } finally {
+    db.close();
+  }
 }
 
 function engine(): Promise<SqlJsStatic> {
