@@ -68,8 +68,8 @@ async function openTab(page: Page, setting: Setting, [label, path, shows]: (type
 
 /**
  * Texts that show cut: a header title, a card's line, a figure, a tab label or a profile row whose text
- * is wider (or, for the growing fields, taller) than its box, or a button's label that reaches past the
- * button.
+ * is wider (or, for the growing fields, taller) than its box, a word of a header title or of the home
+ * tab's figures broken over two lines, or a button's label that reaches past the button.
  */
 function cutTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -87,6 +87,18 @@ function cutTexts(page: Page): Promise<string[]> {
     for (const title of document.querySelectorAll('ion-title')) {
       const box = title.shadowRoot?.querySelector('.toolbar-title');
       if (box && visible(title)) check(box, 'header');
+    }
+    // A title or a figure of the home tab may wrap between its words or after a hyphen, never inside a
+    // word: a word's text then has one box per line.
+    for (const el of document.querySelectorAll('.title-text, .summary p')) {
+      const text = el.firstChild;
+      if (!(text instanceof Text) || !visible(el)) continue;
+      for (const word of text.data.matchAll(/[^\s-]+/g)) {
+        const range = document.createRange();
+        range.setStart(text, word.index);
+        range.setEnd(text, word.index + word[0].length);
+        if (range.getClientRects().length > 1) cut.push(`word broken: "${word[0]}"`);
+      }
     }
     document
       .querySelectorAll('article p, article h2, .summary p, .block p, .chosen')

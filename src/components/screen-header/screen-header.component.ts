@@ -51,10 +51,11 @@ import { IconComponent } from '../icon/icon.component';
     }
     /* The title follows the text size up to twice its usual size (a 40 px Material title); past that
        (iOS's largest accessibility sizes) "Mis paquetes" beside three buttons broke inside its words
-       over three lines and took a quarter of the screen. */
+       over three lines and took a quarter of the screen. On a phone narrower than 380 px it also stays
+       under 10.5% of the width, so that "paquetes" keeps whole on its line beside those buttons. */
     .title-text {
       display: block;
-      font-size: min(1em, 40px);
+      font-size: min(1em, 40px, 10.5vw);
       white-space: normal;
       overflow-wrap: break-word;
       line-height: 1.2;
