@@ -15,6 +15,8 @@ interface Setting {
   dark?: boolean;
   /** A touch phone with Android's browser, where Ionic turns on its keyboard helpers for inputs. */
   android?: boolean;
+  /** An iPhone's browser, where Ionic draws its iOS look. */
+  ios?: boolean;
   /** The date picker's own buttons do not fit in it (see the walk): its check is left out. */
   pickerOverflows?: boolean;
 }
@@ -29,6 +31,15 @@ const SETTINGS: Setting[] = [
   // iOS's largest accessibility text sizes come to about three times the usual.
   { name: 'text at 300%', viewport: { width: 390, height: 844 }, textScale: 3, pickerOverflows: true },
   { name: 'dark theme', viewport: { width: 390, height: 844 }, dark: true },
+  { name: 'iPhone 390x844', viewport: { width: 390, height: 844 }, ios: true },
+  {
+    name: 'iPhone, text at 300%',
+    viewport: { width: 390, height: 844 },
+    ios: true,
+    textScale: 3,
+    pickerOverflows: true,
+  },
+  { name: 'small iPhone 320x568, text at 200%', viewport: { width: 320, height: 568 }, ios: true, textScale: 2 },
 ];
 
 /** The calls of Ionic's content element these checks use. */
@@ -36,6 +47,9 @@ type IonContent = HTMLElement & {
   getScrollElement(): Promise<HTMLElement>;
   scrollToBottom(duration: number): Promise<void>;
 };
+
+const IPHONE_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1';
 
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36';
@@ -60,7 +74,7 @@ async function openTab(page: Page, setting: Setting, [label, path, shows]: (type
   // The label is the tab button's own child; the element with the tab role sits in its shadow root.
   const text = page.locator('ion-tab-button ion-label').getByText(label, { exact: true });
   const target = (await text.boundingBox())!.width > 1 ? text : tab;
-  await (setting.android ? target.tap() : target.click());
+  await (setting.android || setting.ios ? target.tap() : target.click());
   await expect(page).toHaveURL(new RegExp(`/inicio/tabs/${path}$`));
   await expect(shown(page, path).getByText(shows, { exact: true }).first()).toBeVisible();
   await expectNoOverlay(page);
@@ -217,7 +231,7 @@ async function expectPickerOnScreen(page: Page, setting: Setting): Promise<void>
   await expect(date).toBeVisible();
   await checkScreen(page, setting, form, 'the pre-alert form');
   await date.scrollIntoViewIfNeeded();
-  await (setting.android ? date.tap() : date.click());
+  await (setting.android || setting.ios ? date.tap() : date.click());
   const picker = page.locator('ion-datetime');
   const done = picker.getByRole('button', { name: 'Done' });
   await expect(done).toBeVisible();
@@ -244,6 +258,7 @@ for (const setting of SETTINGS) {
       viewport: setting.viewport,
       colorScheme: setting.dark ? 'dark' : 'light',
       ...(setting.android ? { hasTouch: true, isMobile: true, userAgent: ANDROID_UA } : {}),
+      ...(setting.ios ? { hasTouch: true, isMobile: true, userAgent: IPHONE_UA } : {}),
     });
 
     test('every tab is reached by a tap, nothing is cut or too small to tap, the picker fits', async ({
