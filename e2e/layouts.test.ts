@@ -82,8 +82,9 @@ async function openTab(page: Page, setting: Setting, [label, path, shows]: (type
 
 /**
  * Texts that show cut: a header title, a card's line, a figure, a tab label or a profile row whose text
- * is wider (or, for the growing fields, taller) than its box, a word of a header title or of the home
- * tab's figures broken over two lines, or a button's label that reaches past the button.
+ * is wider (or, for the growing fields, taller) than its box, a word of a heading, a header title or of the
+ * home tab's figures broken over two lines, a form's label that reaches past its row, or a button's label
+ * that reaches past the button.
  */
 function cutTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -102,12 +103,12 @@ function cutTexts(page: Page): Promise<string[]> {
       const box = title.shadowRoot?.querySelector('.toolbar-title');
       if (box && visible(title)) check(box, 'header');
     }
-    // A title or a figure of the home tab may wrap between its words or after a hyphen, never inside a
-    // word: a word's text then has one box per line.
-    for (const el of document.querySelectorAll('.title-text, .summary p')) {
+    // A heading, a title or a figure of the home tab may wrap between its words or after a hyphen or a
+    // slash, never inside a word: a word's text then has one box per line.
+    for (const el of document.querySelectorAll('h1, .title-text, .summary p')) {
       const text = el.firstChild;
       if (!(text instanceof Text) || !visible(el)) continue;
-      for (const word of text.data.matchAll(/[^\s-]+/g)) {
+      for (const word of text.data.matchAll(/[^\s/-]+/g)) {
         const range = document.createRange();
         range.setStart(text, word.index);
         range.setEnd(text, word.index + word[0].length);
@@ -117,6 +118,14 @@ function cutTexts(page: Page): Promise<string[]> {
     document
       .querySelectorAll('article p, article h2, .summary p, .block p, .chosen')
       .forEach((el) => check(el, 'line'));
+    // A form's label lies whole inside its row.
+    for (const label of document.querySelectorAll('ion-item [slot="label"]')) {
+      const item = label.closest('ion-item')!;
+      if (!visible(label)) continue;
+      const [inner, outer] = [label.getBoundingClientRect(), item.getBoundingClientRect()];
+      if (inner.top < outer.top - 1 || inner.bottom > outer.bottom + 1)
+        cut.push(`label: "${label.textContent?.trim()}"`);
+    }
     document.querySelectorAll('ion-tab-button ion-label').forEach((el) => {
       if (el.getBoundingClientRect().width > 1) check(el, 'tab label');
     });
@@ -280,6 +289,13 @@ for (const setting of SETTINGS) {
         );
       }
       await checkScreen(page, setting, page.locator('app-login'), 'the login screen');
+      await page.getByRole('link', { name: 'Registrate' }).click();
+      await expect(page).toHaveURL(/\/registro$/);
+      const registration = page.locator('app-registro');
+      await expect(registration.locator('ion-select').first()).toBeVisible();
+      await checkScreen(page, setting, registration, 'the registration screen');
+      await registration.getByRole('button', { name: 'Volver' }).click();
+      await expect(page).toHaveURL(/\/login$/);
 
       await loginAsDemo(page, secrets);
       await expect(shown(page, 'tab1').locator('app-package-card')).toHaveCount(2);
