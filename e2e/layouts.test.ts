@@ -4,8 +4,8 @@ import { expect, expectAccessible, expectNoOverlay, loginAsDemo, test } from './
 
 /**
  * The app as customers see it outside the usual phone: every screen size and setting is one browser
- * context, in which one customer goes through the tabs and the pre-alert form and every check runs on
- * each screen it reaches.
+ * context, in which one customer goes through the login, the registration and the recovery, then the
+ * tabs, the screens they open and the pre-alert form, and every check runs on each screen it reaches.
  */
 interface Setting {
   name: string;
@@ -64,6 +64,14 @@ const TABS: [label: string, path: string, shows: string][] = [
 ];
 
 const shown = (page: Page, path: string) => page.locator(`app-${path}`);
+
+/** The screens a tab opens, each with the tab, the button that opens it, its element and its name. */
+const OPENED_FROM_TABS: [path: string, button: string, screen: string, what: string][] = [
+  ['tab1', 'Información', 'app-servicios', 'the services'],
+  ['tab1', 'Ayuda', 'app-preguntas', 'the questions'],
+  ['tab2', 'Rastrear', 'app-rastreo', 'the tracking lookup'],
+  ['tab5', 'Eliminar Cuenta', 'app-eliminacuenta', 'the account deletion'],
+];
 
 /**
  * Taps a tab where the customer sees it: on its label while the label shows, else (icons only, with the
@@ -270,7 +278,7 @@ for (const setting of SETTINGS) {
       ...(setting.ios ? { hasTouch: true, isMobile: true, userAgent: IPHONE_UA } : {}),
     });
 
-    test('every tab is reached by a tap, nothing is cut or too small to tap, the picker fits', async ({
+    test('every tab and the screens it opens are reached, nothing is cut or too small to tap, the picker fits', async ({
       page,
       secrets,
     }) => {
@@ -296,6 +304,12 @@ for (const setting of SETTINGS) {
       await checkScreen(page, setting, registration, 'the registration screen');
       await registration.getByRole('button', { name: 'Volver' }).click();
       await expect(page).toHaveURL(/\/login$/);
+      await page.getByRole('link', { name: 'Contactanos' }).click();
+      const recovery = page.locator('app-recuperarcontra');
+      await expect(recovery.getByRole('button', { name: 'Volver' })).toBeVisible();
+      await checkScreen(page, setting, recovery, 'the password recovery screen');
+      await recovery.getByRole('button', { name: 'Volver' }).click();
+      await expect(page).toHaveURL(/\/login$/);
 
       await loginAsDemo(page, secrets);
       await expect(shown(page, 'tab1').locator('app-package-card')).toHaveCount(2);
@@ -318,6 +332,17 @@ for (const setting of SETTINGS) {
       }
       await expectLastCardReachable(page);
       await page.screenshot({ path: test.info().outputPath('home.png') });
+      for (const [path, button, screen, what] of OPENED_FROM_TABS) {
+        const tab = TABS.find(([, tabPath]) => tabPath === path)!;
+        if (!page.url().endsWith(`/inicio/tabs/${path}`)) await openTab(page, setting, tab);
+        await shown(page, path).getByRole('button', { name: button }).click();
+        const opened = page.locator(screen);
+        await expect(opened.locator('ion-header')).toBeVisible();
+        await expectNoOverlay(page);
+        await checkScreen(page, setting, opened, what);
+        await opened.getByRole('button', { name: 'Volver' }).click();
+        await expect(page).toHaveURL(new RegExp(`/inicio/tabs/${path}$`));
+      }
     });
   });
 }
