@@ -32,6 +32,7 @@ const SETTINGS: Setting[] = [
   { name: 'text at 300%', viewport: { width: 390, height: 844 }, textScale: 3, pickerOverflows: true },
   { name: 'dark theme', viewport: { width: 390, height: 844 }, dark: true },
   { name: 'iPhone 390x844', viewport: { width: 390, height: 844 }, ios: true },
+  { name: 'iPhone, dark theme', viewport: { width: 390, height: 844 }, ios: true, dark: true },
   {
     name: 'iPhone, text at 300%',
     viewport: { width: 390, height: 844 },
