@@ -17,6 +17,8 @@ interface Setting {
   android?: boolean;
   /** An iPhone's browser, where Ionic draws its iOS look. */
   ios?: boolean;
+  /** Every screen also gets the accessibility checks (they always run in the dark theme). */
+  audited?: boolean;
   /** The date picker's own buttons do not fit in it (see the walk): its check is left out. */
   pickerOverflows?: boolean;
 }
@@ -31,7 +33,7 @@ const SETTINGS: Setting[] = [
   // iOS's largest accessibility text sizes come to about three times the usual.
   { name: 'text at 300%', viewport: { width: 390, height: 844 }, textScale: 3, pickerOverflows: true },
   { name: 'dark theme', viewport: { width: 390, height: 844 }, dark: true },
-  { name: 'iPhone 390x844', viewport: { width: 390, height: 844 }, ios: true },
+  { name: 'iPhone 390x844', viewport: { width: 390, height: 844 }, ios: true, audited: true },
   { name: 'iPhone, dark theme', viewport: { width: 390, height: 844 }, ios: true, dark: true },
   {
     name: 'iPhone, text at 300%',
@@ -215,8 +217,8 @@ async function checkScreen(page: Page, setting: Setting, scope: Locator, what: s
   await expectNoSidewaysScroll(page, scope);
   if (setting.dark) {
     expect(await backgroundLuminance(scope), `a dark background on ${what}`).toBeLessThan(0.05);
-    await expectAccessible(page, `${what} in the dark theme`);
   }
+  if (setting.dark || setting.audited) await expectAccessible(page, `${what} (${setting.name})`);
 }
 
 /** On the home tab the content scrolls far enough to show its last card whole, above the tab bar. */
@@ -256,10 +258,10 @@ async function expectPickerOnScreen(page: Page, setting: Setting): Promise<void>
   await expect(picker).toBeInViewport({ ratio: 1 });
   await expect(done).toBeInViewport({ ratio: 1 });
   await expect(picker.getByRole('button', { name: 'Cancel' })).toBeInViewport({ ratio: 1 });
-  if (setting.dark) {
+  if (setting.dark || setting.audited) {
     // Two findings belong to the calendar's own markup (aria-selected on its day buttons, the month
     // toggle's name); its colours are checked with the rest.
-    await expectAccessible(page, 'the date picker in the dark theme', {
+    await expectAccessible(page, `the date picker (${setting.name})`, {
       skipRules: ['aria-allowed-attr', 'label-content-name-mismatch'],
     });
   }
