@@ -2,6 +2,10 @@ import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, Request, Route, expect, test as base } from '@playwright/test';
 
 /** The demo customer the local backend seeds on its first start. */
+/** An iPhone's browser: Ionic then draws its iOS look. */
+export const IPHONE_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1';
+
 export const DEMO = { code: '1001', password: process.env['ZELVAR_DEMO_PASSWORD'] ?? 'zelvar2026' };
 
 type Secrets = Set<string>;

@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 
-import { expect, expectAccessible, expectNoOverlay, loginAsDemo, test } from './fixtures';
+import { IPHONE_UA, expect, expectAccessible, expectNoOverlay, loginAsDemo, test } from './fixtures';
 
 /**
  * The app as customers see it outside the usual phone: every screen size and setting is one browser
@@ -50,9 +50,6 @@ type IonContent = HTMLElement & {
   getScrollElement(): Promise<HTMLElement>;
   scrollToBottom(duration: number): Promise<void>;
 };
-
-const IPHONE_UA =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1';
 
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36';

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { DEMO, expect, fillLogin, loginAsDemo, test } from './fixtures';
+import { DEMO, IPHONE_UA, expect, fillLogin, loginAsDemo, test } from './fixtures';
 
 /**
  * A phone whose screen runs under its status bar, notch and home indicator (an iPhone, an Android app
@@ -55,66 +55,72 @@ async function expectClearOfInsets(page: Page, screen: string): Promise<void> {
   expect(underIndicator, `${screen}: under the home indicator`).toEqual([]);
 }
 
-test.describe('a phone with a notch and a home indicator', () => {
-  test.use({ viewport: { width: 390, height: 844 } });
+// Ionic's Material look, and its iOS look in an iPhone's browser.
+for (const [look, browser] of [
+  ['', {}],
+  [', iOS look', { userAgent: IPHONE_UA, hasTouch: true, isMobile: true }],
+] as const) {
+  test.describe(`a phone with a notch and a home indicator${look}`, () => {
+    test.use({ viewport: { width: 390, height: 844 }, ...browser });
 
-  test.beforeEach(async ({ page }) => {
-    // The page has no root element yet when this runs.
-    await page.addInitScript(({ top, bottom }) => {
-      document.addEventListener('DOMContentLoaded', () => {
-        document.documentElement.style.setProperty('--safe-area-inset-top', `${top}px`);
-        document.documentElement.style.setProperty('--safe-area-inset-bottom', `${bottom}px`);
-      });
-    }, INSETS);
+    test.beforeEach(async ({ page }) => {
+      // The page has no root element yet when this runs.
+      await page.addInitScript(({ top, bottom }) => {
+        document.addEventListener('DOMContentLoaded', () => {
+          document.documentElement.style.setProperty('--safe-area-inset-top', `${top}px`);
+          document.documentElement.style.setProperty('--safe-area-inset-bottom', `${bottom}px`);
+        });
+      }, INSETS);
+    });
+
+    test('the screens outside the tabs keep their texts and buttons clear of both', async ({
+      page,
+      context,
+      secrets,
+    }) => {
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+      await expectClearOfInsets(page, 'app-login');
+      // The login has no header: the connection notice, when it shows, is the first thing on it.
+      await context.setOffline(true);
+      await fillLogin(page, secrets, DEMO.code, DEMO.password);
+      await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+      await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+      await expectClearOfInsets(page, 'app-login');
+      await context.setOffline(false);
+
+      for (const [path, screen] of [
+        ['registro', 'app-registro'],
+        ['recuperarcontra', 'app-recuperarcontra'],
+      ]) {
+        await page.goto(`/${path}`);
+        await expect(page.locator(`${screen} ion-title`)).toBeVisible();
+        await expectClearOfInsets(page, screen);
+      }
+    });
+
+    test('the tabs and the screens opened from them keep their headers, cards and tab bar clear of both', async ({
+      page,
+      secrets,
+    }) => {
+      await loginAsDemo(page, secrets);
+      await expect(page.locator('app-tab1 app-package-card').first()).toBeVisible();
+      await expectClearOfInsets(page, 'app-tab1');
+      for (const [button, screen] of [
+        ['Información', 'app-servicios'],
+        ['Ayuda', 'app-preguntas'],
+      ]) {
+        await page.locator('app-tab1').getByRole('button', { name: button }).click();
+        await expect(page.locator(`${screen} ion-accordion`).first()).toBeVisible();
+        await expectClearOfInsets(page, screen);
+        await page.goBack();
+      }
+      await page.getByRole('tab', { name: 'Perfil' }).click();
+      await expect(page.getByRole('button', { name: /Eliminar Cuenta/ })).toBeVisible();
+      await expectClearOfInsets(page, 'app-tab5');
+      await page.getByRole('button', { name: /Eliminar Cuenta/ }).click();
+      await expect(page.locator('app-eliminacuenta ion-title')).toBeVisible();
+      await expectClearOfInsets(page, 'app-eliminacuenta');
+    });
   });
-
-  test('the screens outside the tabs keep their texts and buttons clear of both', async ({
-    page,
-    context,
-    secrets,
-  }) => {
-    await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
-    await expectClearOfInsets(page, 'app-login');
-    // The login has no header: the connection notice, when it shows, is the first thing on it.
-    await context.setOffline(true);
-    await fillLogin(page, secrets, DEMO.code, DEMO.password);
-    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-    await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
-    await expectClearOfInsets(page, 'app-login');
-    await context.setOffline(false);
-
-    for (const [path, screen] of [
-      ['registro', 'app-registro'],
-      ['recuperarcontra', 'app-recuperarcontra'],
-    ]) {
-      await page.goto(`/${path}`);
-      await expect(page.locator(`${screen} ion-title`)).toBeVisible();
-      await expectClearOfInsets(page, screen);
-    }
-  });
-
-  test('the tabs and the screens opened from them keep their headers, cards and tab bar clear of both', async ({
-    page,
-    secrets,
-  }) => {
-    await loginAsDemo(page, secrets);
-    await expect(page.locator('app-tab1 app-package-card').first()).toBeVisible();
-    await expectClearOfInsets(page, 'app-tab1');
-    for (const [button, screen] of [
-      ['Información', 'app-servicios'],
-      ['Ayuda', 'app-preguntas'],
-    ]) {
-      await page.locator('app-tab1').getByRole('button', { name: button }).click();
-      await expect(page.locator(`${screen} ion-accordion`).first()).toBeVisible();
-      await expectClearOfInsets(page, screen);
-      await page.goBack();
-    }
-    await page.getByRole('tab', { name: 'Perfil' }).click();
-    await expect(page.getByRole('button', { name: /Eliminar Cuenta/ })).toBeVisible();
-    await expectClearOfInsets(page, 'app-tab5');
-    await page.getByRole('button', { name: /Eliminar Cuenta/ }).click();
-    await expect(page.locator('app-eliminacuenta ion-title')).toBeVisible();
-    await expectClearOfInsets(page, 'app-eliminacuenta');
-  });
-});
+}
