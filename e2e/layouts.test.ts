@@ -91,8 +91,8 @@ async function openTab(page: Page, setting: Setting, [label, path, shows]: (type
 /**
  * Texts that show cut: a header title, a card's line, a figure, a tab label or a profile row whose text
  * is wider (or, for the growing fields, taller) than its box, a word of a heading, a header title or of the
- * home tab's figures broken over two lines, a form's label that reaches past its row, or a button's label
- * that reaches past the button.
+ * home tab's figures broken over two lines, a form's label that reaches past its row, a plain field's
+ * placeholder wider than the field, or a button's label that reaches past the button.
  */
 function cutTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -126,6 +126,17 @@ function cutTexts(page: Page): Promise<string[]> {
     document
       .querySelectorAll('article p, article h2, .summary p, .block p, .chosen')
       .forEach((el) => check(el, 'line'));
+    // The placeholder of an empty plain field shows whole (an Ionic field's placeholder repeats the
+    // label above it, which wraps).
+    const pen = document.createElement('canvas').getContext('2d')!;
+    for (const input of document.querySelectorAll<HTMLInputElement>('input[placeholder]')) {
+      if (input.closest('ion-input, ion-searchbar') || input.value || !visible(input)) continue;
+      const style = getComputedStyle(input);
+      pen.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      const placeholder = input.placeholder.trim();
+      if (pen.measureText(placeholder).width > room + 1) cut.push(`placeholder: "${placeholder}"`);
+    }
     // A form's label lies whole inside its row.
     for (const label of document.querySelectorAll('ion-item [slot="label"]')) {
       const item = label.closest('ion-item')!;
