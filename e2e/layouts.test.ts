@@ -92,7 +92,7 @@ async function openTab(page: Page, setting: Setting, [label, path, shows]: (type
  * Texts that show cut: a header title, a card's line, a figure, a tab label or a profile row whose text
  * is wider (or, for the growing fields, taller) than its box, a word of a heading, a header title or of the
  * home tab's figures broken over two lines, a form's label that reaches past its row, a plain field's
- * placeholder wider than the field, or a button's label that reaches past the button.
+ * placeholder wider than the field, a choice's value cut short, or a button's label that reaches past the button.
  */
 function cutTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -136,6 +136,14 @@ function cutTexts(page: Page): Promise<string[]> {
       const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
       const placeholder = input.placeholder.trim();
       if (pen.measureText(placeholder).width > room + 1) cut.push(`placeholder: "${placeholder}"`);
+    }
+    // A choice's value shows whole, not cut with an ellipsis (Ionic hides the shown value from assistive
+    // technology, which reads the choice's own button).
+    for (const select of document.querySelectorAll('ion-select')) {
+      const text = select.shadowRoot?.querySelector('[part~="text"]');
+      if (text && visible(select) && text.scrollWidth > text.clientWidth + 1) {
+        cut.push(`choice: "${text.textContent?.trim()}"`);
+      }
     }
     // A form's label lies whole inside its row.
     for (const label of document.querySelectorAll('ion-item [slot="label"]')) {
@@ -311,7 +319,8 @@ for (const setting of SETTINGS) {
       await page.getByRole('link', { name: 'Registrate' }).click();
       await expect(page).toHaveURL(/\/registro$/);
       const registration = page.locator('app-registro');
-      await expect(registration.locator('ion-select').first()).toBeVisible();
+      // Its choices show their start values before it is checked.
+      await expect(registration.getByText('No Especificar', { exact: true }).filter({ visible: true })).toBeVisible();
       await checkScreen(page, setting, registration, 'the registration screen');
       await registration.getByRole('button', { name: 'Volver' }).click();
       await expect(page).toHaveURL(/\/login$/);
