@@ -2,11 +2,23 @@ import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, Request, Route, expect, test as base } from '@playwright/test';
 
 /** The demo customer the local backend seeds on its first start. */
-/** An iPhone's browser: Ionic then draws its iOS look. */
-export const IPHONE_UA =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1';
-
 export const DEMO = { code: '1001', password: process.env['ZELVAR_DEMO_PASSWORD'] ?? 'zelvar2026' };
+
+/** A touch phone with Android's browser, where Ionic turns on its keyboard helpers for inputs. */
+export const ANDROID_PHONE = {
+  hasTouch: true,
+  isMobile: true,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36',
+};
+
+/** An iPhone's browser: Ionic then draws its iOS look. */
+export const IPHONE = {
+  hasTouch: true,
+  isMobile: true,
+  userAgent:
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1',
+};
 
 type Secrets = Set<string>;
 

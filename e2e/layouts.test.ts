@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 
-import { IPHONE_UA, expect, expectAccessible, expectNoOverlay, loginAsDemo, test } from './fixtures';
+import { ANDROID_PHONE, IPHONE, expect, expectAccessible, expectNoOverlay, loginAsDemo, test } from './fixtures';
 
 /**
  * The app as customers see it outside the usual phone: every screen size and setting is one browser
@@ -13,9 +13,9 @@ interface Setting {
   /** The browser's text size, as a multiple of the usual 16 px (Chromium's default font size). */
   textScale?: number;
   dark?: boolean;
-  /** A touch phone with Android's browser, where Ionic turns on its keyboard helpers for inputs. */
+  /** In an Android phone's browser (`ANDROID_PHONE`). */
   android?: boolean;
-  /** An iPhone's browser, where Ionic draws its iOS look. */
+  /** In an iPhone's browser (`IPHONE`): Ionic's iOS look. */
   ios?: boolean;
   /** Every screen also gets the accessibility checks (they always run in the dark theme). */
   audited?: boolean;
@@ -51,8 +51,8 @@ type IonContent = HTMLElement & {
   scrollToBottom(duration: number): Promise<void>;
 };
 
-const ANDROID_UA =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36';
+/** A touch phone is tapped, a desktop browser clicked. */
+const press = (setting: Setting, target: Locator) => (setting.android || setting.ios ? target.tap() : target.click());
 
 /** The tabs in the bar's order, each with its screen's element and a text its screen shows. */
 const TABS: [label: string, path: string, shows: string][] = [
@@ -82,7 +82,7 @@ async function openTab(page: Page, setting: Setting, [label, path, shows]: (type
   // The label is the tab button's own child; the element with the tab role sits in its shadow root.
   const text = page.locator('ion-tab-button ion-label').getByText(label, { exact: true });
   const target = (await text.boundingBox())!.width > 1 ? text : tab;
-  await (setting.android || setting.ios ? target.tap() : target.click());
+  await press(setting, target);
   await expect(page).toHaveURL(new RegExp(`/inicio/tabs/${path}$`));
   await expect(shown(page, path).getByText(shows, { exact: true }).first()).toBeVisible();
   await expectNoOverlay(page);
@@ -267,7 +267,7 @@ async function expectPickerOnScreen(page: Page, setting: Setting): Promise<void>
   await expect(date).toBeVisible();
   await checkScreen(page, setting, form, 'the pre-alert form');
   await date.scrollIntoViewIfNeeded();
-  await (setting.android || setting.ios ? date.tap() : date.click());
+  await press(setting, date);
   const picker = page.locator('ion-datetime');
   const done = picker.getByRole('button', { name: 'Done' });
   await expect(done).toBeVisible();
@@ -293,8 +293,8 @@ for (const setting of SETTINGS) {
     test.use({
       viewport: setting.viewport,
       colorScheme: setting.dark ? 'dark' : 'light',
-      ...(setting.android ? { hasTouch: true, isMobile: true, userAgent: ANDROID_UA } : {}),
-      ...(setting.ios ? { hasTouch: true, isMobile: true, userAgent: IPHONE_UA } : {}),
+      ...(setting.android ? ANDROID_PHONE : {}),
+      ...(setting.ios ? IPHONE : {}),
     });
 
     test('every tab and the screens it opens are reached, nothing is cut or too small to tap, the picker fits', async ({

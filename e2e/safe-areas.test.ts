@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { DEMO, IPHONE_UA, expect, fillLogin, loginAsDemo, test } from './fixtures';
+import { DEMO, IPHONE, expect, fillLogin, loginAsDemo, test } from './fixtures';
 
 /**
  * A phone whose screen runs under its status bar, notch and home indicator (an iPhone, an Android app
@@ -58,7 +58,7 @@ async function expectClearOfInsets(page: Page, screen: string): Promise<void> {
 // Ionic's Material look, and its iOS look in an iPhone's browser.
 for (const [look, browser] of [
   ['', {}],
-  [', iOS look', { userAgent: IPHONE_UA, hasTouch: true, isMobile: true }],
+  [', iOS look', IPHONE],
 ] as const) {
   test.describe(`a phone with a notch and a home indicator${look}`, () => {
     test.use({ viewport: { width: 390, height: 844 }, ...browser });
