@@ -22,7 +22,7 @@ const DATABASE_FILE = 'dbcong.db';
 /** The root: holds the current screen, sets up push and restores the login kept from an earlier run. */
 @Component({
   selector: 'app-root',
-  template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
+  template: '<ion-app><ion-router-outlet></ion-router-outlet><app-route-loading /></ion-app>',
   standalone: false,
 })
 export class AppComponent {

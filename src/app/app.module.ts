@@ -6,6 +6,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
+import { RouteLoadingComponent } from '../components/route-loading/route-loading.component';
 import { AppComponent } from './app.component';
 import { provideAppWorker } from './app-worker/provide-app-worker';
 import { AppRoutes } from './app.routes';
@@ -18,6 +19,7 @@ import { TabCodePreloading } from './tab-code-preloading';
     BrowserModule,
     IonApp,
     IonRouterOutlet,
+    RouteLoadingComponent,
     RouterModule.forRoot(AppRoutes, { preloadingStrategy: TabCodePreloading }),
   ],
   providers: [

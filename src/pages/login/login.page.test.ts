@@ -86,6 +86,40 @@ describe('LoginPage', () => {
     expect(inputs.map((input) => input.value)).toEqual(['1001', 'p&ss']);
   });
 
+  describe("the home tab's code", () => {
+    let meta: HTMLMetaElement;
+    const preloaded = () =>
+      [...document.head.querySelectorAll('link[rel="modulepreload"]')].map((link) => link.getAttribute('href'));
+
+    beforeEach(() => {
+      meta = document.createElement('meta');
+      meta.name = 'home-chunks';
+      meta.content = 'chunk-Tabs.js chunk-Home.js';
+      document.head.appendChild(meta);
+    });
+
+    afterEach(() => {
+      meta.remove();
+      document.head.querySelectorAll('link[rel="modulepreload"]').forEach((link) => link.remove());
+    });
+
+    it('is asked for at the first keystroke in the form, once', () => {
+      expect(preloaded()).toEqual([]);
+      for (const text of ['1', '10']) {
+        const input = element.querySelector('input')!;
+        input.value = text;
+        input.dispatchEvent(new Event('input'));
+      }
+      expect(preloaded()).toEqual(['chunk-Tabs.js', 'chunk-Home.js']);
+    });
+
+    it('is asked for by a send whose fields were filled without typing', async () => {
+      await submit('1001', 'secret');
+      expect(preloaded()).toEqual(['chunk-Tabs.js', 'chunk-Home.js']);
+      screen.http.expectOne(() => true);
+    });
+  });
+
   it('on success sets the session, replaces "data" and the row, and makes the home tab the root', async () => {
     screen.storage.values.set('data', '{"old":true}');
     screen.conn.rows = [{ id: 1, usuario: '{"old":true}', clave: '000', identificador: '000' }];

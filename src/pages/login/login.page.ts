@@ -1,6 +1,8 @@
+import { DOCUMENT } from '@angular/common';
 import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { preloadHomeChunks } from '../../app/home-screens';
 import { LOGGER } from '../../platform/logger';
 import { KEY_VALUE_STORAGE, StorageKey } from '../../platform/storage';
 import { FormCheck, firstFailure } from '../../screens/form-checks';
@@ -36,12 +38,27 @@ export class LoginPage extends FormScreen {
   private readonly storage = inject(KEY_VALUE_STORAGE);
   private readonly storedLogin = inject(StoredLoginService);
   private readonly nav = inject(NavController);
+  private readonly document = inject(DOCUMENT);
+  private homeAsked = false;
 
   login: LoginForm = { correo: '', clave: '' };
 
   /** What an input holds after the customer typed into it. */
   typed(event: Event): string {
+    this.preloadHome();
     return (event.target as HTMLInputElement).value;
+  }
+
+  /**
+   * A customer who types here is about to open the home tab: its code is asked for all at once while
+   * they type, as a stored-login start does. Over a slow line its chunks, fetched only at the login's
+   * answer, came one import level per round trip, and the filled-in login stayed for seconds with no
+   * overlay left. Where the app's files are on the phone, this costs nothing to speak of.
+   */
+  private preloadHome(): void {
+    if (this.homeAsked) return;
+    this.homeAsked = true;
+    preloadHomeChunks(this.document);
   }
 
   /** The form's own submission (the button, or Enter in a field) stays in the app. */
@@ -56,6 +73,7 @@ export class LoginPage extends FormScreen {
       this.presentAlert(failed);
       return;
     }
+    this.preloadHome();
     const userid = await this.storage.get(StorageKey.pushUserId);
     const params = paramsFor(ENDPOINTS.login, {
       email_address: this.login.correo,
