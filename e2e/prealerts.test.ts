@@ -373,6 +373,23 @@ test.describe('pre-alert form', () => {
     expect(sent.get('valor_declarado')).toBe('12.5');
   });
 
+  test('a double tap on "Enviar" sends the pre-alert once: one request, one card', async ({ page, secrets }) => {
+    await openPrealerts(page, secrets);
+    const adds = requestsTo(page, 'ep_prealerta/agregar');
+    await openForm(page);
+    const tracking = uniqueTracking('DOUBLE');
+    await input(page, 'Numero de Tracking').fill(tracking);
+    await input(page, 'Contenido').fill('Zapatos');
+    await input(page, 'Suplidor').fill('Amazon');
+    await amount(page).fill('12');
+    await chooseCarrier(page, 'UPS');
+    await form(page).getByRole('button', { name: 'Enviar' }).dblclick();
+    await expectAlert(page, 'Registro Enviado');
+    await closeAlert(page);
+    await expect(card(page, tracking)).toHaveCount(1);
+    expect(adds.count).toBe(1);
+  });
+
   test('back without sending sends nothing, and the list still reloads', async ({ page, secrets }) => {
     await openPrealerts(page, secrets);
     const lists = requestsTo(page, 'ep_prealerta/listall');

@@ -11,6 +11,11 @@ export abstract class FormScreen {
   protected readonly overlays = inject(OverlaysService);
   private readonly busy = this.overlays.busy();
 
+  /**
+   * True from `present` until the hide. A send that creates something (a pre-alert, an account) starts
+   * with `if (this.isLoading()) return;`: the busy overlay takes every tap only once it is up, a moment
+   * after `present`, and a second tap in that moment sent the same form twice.
+   */
   readonly isLoading = this.busy.isLoading;
 
   /** Offers a load that failed in transport to "Reintentar", under a name of the screen's own. */

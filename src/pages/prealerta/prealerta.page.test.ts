@@ -226,6 +226,17 @@ describe('PrealertaPage (pre-alert form)', () => {
       expect(page.alerta).toEqual(before);
     });
 
+    it('a second tap on "Enviar" while the send runs sends nothing; one after its answer sends again', () => {
+      fill({});
+      page.saveData();
+      page.saveData();
+      screen.http.expectOne((r) => r.url.startsWith(ADD)).flush('{"status":false}');
+      page.saveData();
+      screen.http.expectOne((r) => r.url.startsWith(ADD)).flush('{"status":true}');
+      expect(overlays.events).toEqual(['present', 'hide', 'present', 'hide']);
+      expect(overlays.alerts).toEqual(['Registro No Enviado', 'Registro Enviado']);
+    });
+
     it('the back button closes the modal and sends nothing', () => {
       buttonNamed(element, 'Volver').click();
       expect(modals.dismissals).toBe(1);

@@ -141,6 +141,7 @@ export class PrealertaPage extends FormScreen {
   }
 
   saveData(): void {
+    if (this.isLoading()) return;
     const failed = firstFailure(PREALERT_CHECKS, this.alerta);
     if (failed) {
       this.presentAlert(failed);

@@ -159,6 +159,21 @@ describe('RegistroPage', () => {
     expect(page.usuario.nombre).toBe('Ana');
   });
 
+  it('a second tap while the registration runs sends nothing; one after its answer sends again', async () => {
+    pickerRequests();
+    fillValid();
+    page.saveUserAppdato();
+    page.saveUserAppdato();
+    const agregar = (req: { url: string }) => req.url.startsWith(`${API}ep_clientes/agregar`);
+    screen.http.expectOne(agregar).error(new ProgressEvent('error'));
+    await settle();
+    page.saveUserAppdato();
+    screen.http.expectOne(agregar).flush(JSON.stringify(ANSWER));
+    await settle();
+    expect(screen.overlays.events).toEqual(['present', 'hide', 'present', 'hide']);
+    expect(screen.overlays.alerts).toEqual(['Registro exitoso. Su código es 1002']);
+  });
+
   it('a transport failure hides the overlay, alerts nothing and keeps the form', async () => {
     pickerRequests();
     fillValid();

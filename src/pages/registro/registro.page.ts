@@ -81,6 +81,7 @@ export class RegistroPage extends FormScreen {
   }
 
   saveUserAppdato(): void {
+    if (this.isLoading()) return;
     const failed = firstFailure(REGISTRO_CHECKS, this.usuario);
     if (failed) {
       this.presentAlert(failed);
