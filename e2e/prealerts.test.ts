@@ -217,6 +217,20 @@ test.describe('invoice upload', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 
+  test('a double tap on "Enviar Factura" sends the photo once', async ({ page, secrets }) => {
+    const alerts = systemAlerts(page);
+    const uploads = requestsTo(page, 'ep_prealerta/cargarfact.php');
+    await openPrealerts(page, secrets);
+    const tracking = uniqueTracking('UP2');
+    await addPrealert(page, { tracking });
+    await page.getByRole('button', { name: 'Actualizar' }).click();
+    await choosePhoto(page, card(page, tracking), 'factura.jpg', await jpeg(page, tracking));
+    await card(page, tracking).getByRole('button', { name: 'Enviar Factura' }).dblclick();
+    await expect.poll(() => alerts).toEqual(['Imagen Cargada']);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(uploads.count).toBe(1);
+  });
+
   test('"Enviar Factura" without a file says "Seleccionar Archivo" and sends nothing', async ({ page, secrets }) => {
     const alerts = systemAlerts(page);
     const uploads = requestsTo(page, 'ep_prealerta/cargarfact.php');

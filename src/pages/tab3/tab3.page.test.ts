@@ -233,13 +233,17 @@ describe('Tab3Page (pre-alerts)', () => {
       expect(alerts).toEqual(['Imagen Cargada', 'Seleccionar Archivo']);
     });
 
-    it("each card sends its own chooser's file with its own record, and the same file again on a second tap", () => {
+    it("each card sends its own chooser's file with its own record, and the same file again on a later tap", () => {
       chooser('photo0', jpeg('a.jpg'));
       chooser('photo1', jpeg('b.jpg'));
-      page.uploadFile1(B, 'photo1');
-      page.uploadFile1(A, 'photo0');
-      page.uploadFile1(A, 'photo0');
-      const sent = screen.http.match(UPLOAD_URL).map((req) => {
+      const taps: [typeof A, string][] = [
+        [B, 'photo1'],
+        [A, 'photo0'],
+        [A, 'photo0'],
+      ];
+      const sent = taps.map(([record, id]) => {
+        page.uploadFile1(record, id);
+        const req = screen.http.expectOne(UPLOAD_URL);
         const body = req.request.body as FormData;
         req.flush('true');
         return [(body.get('photo') as File).name, body.get('id_prealerta'), body.get('trackingnumber')];
@@ -250,6 +254,21 @@ describe('Tab3Page (pre-alerts)', () => {
         ['a.jpg', '1', 'TRK-A'],
       ]);
       expect(alerts).toEqual(['Imagen Cargada', 'Imagen Cargada', 'Imagen Cargada']);
+    });
+
+    it.each([
+      ['an upload', () => page.uploadFile1(A, 'photo0'), ['a.jpg']],
+      ['a list load', () => page.getDatos(), []],
+    ])('a tap while %s runs sends nothing: its overlay is about to take it', (_what, running, uploads) => {
+      chooser('photo0', jpeg('a.jpg'));
+      chooser('photo1', jpeg('b.jpg'));
+      running();
+      page.uploadFile1(B, 'photo1');
+      const sent = screen.http
+        .match(UPLOAD_URL)
+        .map((req) => ((req.request.body as FormData).get('photo') as File).name);
+      expect(sent).toEqual(uploads);
+      screen.http.match(() => true).forEach((req) => req.flush('true'));
     });
   });
 });
