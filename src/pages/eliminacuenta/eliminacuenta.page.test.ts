@@ -51,6 +51,22 @@ describe('EliminacuentaPage', () => {
     ]);
   });
 
+  it('a second tap while the question is open or the deletion runs asks nothing more; after "NO" it asks again', async () => {
+    const asked = () => screen.overlays.confirms.length;
+    screen.overlays.confirmAnswer = false;
+    const first = page.warn();
+    await page.warn();
+    await first;
+    expect(asked()).toBe(1);
+    await page.warn();
+    expect(asked()).toBe(2);
+    screen.overlays.confirmAnswer = true;
+    await page.warn();
+    await page.warn();
+    expect(asked()).toBe(3);
+    screen.http.expectOne(() => true).flush('{"status":false}');
+  });
+
   it('"NO" (or a tap outside) sends nothing and changes nothing', async () => {
     screen.overlays.confirmAnswer = false;
     await page.warn();

@@ -25,13 +25,25 @@ export class EliminacuentaPage extends FormScreen {
   private readonly storedLogin = inject(StoredLoginService);
   private readonly nav = inject(NavController);
 
+  /** A question is open: a second tap on "Eliminar" would stack a second one under it. */
+  private asking = false;
+
   async warn(): Promise<void> {
-    const confirmed = await this.overlays.confirm({
-      header: 'confirmar',
-      message: 'Seguro desea desea eliminar esta cuenta?',
-      cancel: 'NO',
-      confirm: 'SI',
-    });
+    // A double tap had opened two questions: the one left after "SI" asked again, and a second "SI"
+    // sent a deletion that the backend refused ("No Enviado") after the account was already gone.
+    if (this.asking || this.isLoading()) return;
+    this.asking = true;
+    let confirmed;
+    try {
+      confirmed = await this.overlays.confirm({
+        header: 'confirmar',
+        message: 'Seguro desea desea eliminar esta cuenta?',
+        cancel: 'NO',
+        confirm: 'SI',
+      });
+    } finally {
+      this.asking = false;
+    }
     if (confirmed) this.eliminarcuent();
   }
 
