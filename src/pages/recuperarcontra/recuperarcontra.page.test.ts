@@ -52,6 +52,18 @@ describe('RecuperarcontraPage', () => {
     expect(screen.overlays.alerts).toEqual(['No Enviado']);
   });
 
+  it('a second tap while the request runs sends no second mail; one after its answer sends again', async () => {
+    page.login.correo = 1002;
+    page.resetPassword();
+    page.resetPassword();
+    screen.http.expectOne(() => true).flush('{"status":false}');
+    await settle();
+    page.resetPassword();
+    screen.http.expectOne(() => true).flush('{"status":false}');
+    await settle();
+    expect(screen.overlays.alerts).toEqual(['No Enviado', 'No Enviado']);
+  });
+
   it('on success tells the customer to look at the mail and goes forward to the login', async () => {
     page.login.correo = 1002;
     page.resetPassword();

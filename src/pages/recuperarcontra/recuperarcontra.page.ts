@@ -26,6 +26,8 @@ export class RecuperarcontraPage extends FormScreen {
   login: RecuperarForm = { correo: null };
 
   resetPassword(): void {
+    // Each send mails a new password: a double tap had sent two mails, with two passwords.
+    if (this.isLoading()) return;
     const code = this.login.correo;
     if (code === null || noNumber(code)) {
       this.presentAlert('Debe completar el correo');
