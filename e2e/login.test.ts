@@ -96,6 +96,18 @@ test.describe('login screen', () => {
     await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeHidden();
   });
 
+  test('a double tap on "Iniciar sesión" sends one login', async ({ page, secrets }) => {
+    // Answered here: refused logins at the backend would count towards the lock of the demo code.
+    const sent = await answerEndpoint(page, 'login/login.php', json({ status: false }));
+    await page.goto('/');
+    await fillLogin(page, secrets, DEMO.code, 'not-the-password');
+    await page.getByRole('button', { name: 'Iniciar sesión' }).dblclick();
+    await expectAlert(page, 'Usuario o Clave invalidos');
+    await closeAlert(page);
+    await expectNoOverlay(page);
+    expect(sent).toHaveLength(1);
+  });
+
   test('a refused login alerts and leaves the stored login as it was', async ({ page, secrets }) => {
     await loginAsDemo(page, secrets);
     const before = await storedData(page);

@@ -12,9 +12,9 @@ export abstract class FormScreen {
   private readonly busy = this.overlays.busy();
 
   /**
-   * True from `present` until the hide. A send that creates something (a pre-alert, an account, a new
-   * password) starts with `if (this.isLoading()) return;`: the busy overlay takes every tap only once it
-   * is up, a moment after `present`, and a second tap in that moment sent the same form twice.
+   * True from `present` until the hide. Every form's send starts with `if (this.isLoading()) return;`:
+   * the busy overlay takes every tap only once it is up, a moment after `present`, and a second tap in
+   * that moment sent the same form twice (a second pre-alert, account, new password or login).
    */
   readonly isLoading = this.busy.isLoading;
 

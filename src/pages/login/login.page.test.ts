@@ -135,6 +135,30 @@ describe('LoginPage', () => {
     expect(screen.overlays.events).toEqual(['present', 'hide']);
   });
 
+  it('a second tap while the login runs sends nothing, even before the push id is read', async () => {
+    page.login = { correo: '1001', clave: 'wrong' };
+    const first = page.llamalogin();
+    await page.llamalogin();
+    await first;
+    screen.http.expectOne(() => true).flush('{"status":false}');
+    await settle();
+    await page.llamalogin();
+    screen.http.expectOne(() => true).flush('{"status":false}');
+    await settle();
+    expect(screen.overlays.events).toEqual(['present', 'hide', 'present', 'hide']);
+    expect(screen.overlays.alerts).toEqual(['Usuario o Clave invalidos', 'Usuario o Clave invalidos']);
+  });
+
+  it('a push id that cannot be read goes out as "null", and the overlay still closes', async () => {
+    screen.storage.get = () => Promise.reject(new Error('storage broke'));
+    await submit('1001', 'secret');
+    const req = screen.http.expectOne(() => true);
+    expect(new URL(req.request.urlWithParams, 'http://x').searchParams.get('userid')).toBe('null');
+    req.flush('{"status":false}');
+    await settle();
+    expect(screen.overlays.events).toEqual(['present', 'hide']);
+  });
+
   it('still opens the home tab when the row cannot be written', async () => {
     screen.conn.failing.add('INSERT');
     await submit('1001', 'secret');

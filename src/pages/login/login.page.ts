@@ -68,19 +68,25 @@ export class LoginPage extends FormScreen {
   }
 
   async llamalogin(): Promise<void> {
+    // A second tap before the overlay is up sent a second login, and a mistyped password then counted
+    // twice towards the backend's lock of the code.
+    if (this.isLoading()) return;
     const failed = firstFailure(LOGIN_CHECKS, this.login);
     if (failed) {
       this.presentAlert(failed);
       return;
     }
     this.preloadHome();
-    const userid = await this.storage.get(StorageKey.pushUserId);
-    const params = paramsFor(ENDPOINTS.login, {
-      email_address: this.login.correo,
-      clave_w: this.login.clave,
-      userid: userid ?? 'null',
-    });
+    const { correo, clave } = this.login;
+    // Shown before the push id is read, so that a tap meanwhile finds this send running.
     this.present();
+    let userid: string | null = null;
+    try {
+      userid = await this.storage.get(StorageKey.pushUserId);
+    } catch (err) {
+      this.log.warn('Could not read the push subscription id', err);
+    }
+    const params = paramsFor(ENDPOINTS.login, { email_address: correo, clave_w: clave, userid: userid ?? 'null' });
     this.api.getdatosp(params, ENDPOINTS.login).subscribe({
       next: (answer) => void this.loggedIn(answer),
       error: (err: unknown) => {
