@@ -320,6 +320,18 @@ test.describe('pre-alert form', () => {
     await expect(picker).toHaveCount(0);
   }
 
+  /** Fills every field with a value the checks take, the date left at today. */
+  async function fillForm(
+    page: Page,
+    values: { tracking: string; contenido: string; suplidor: string; monto: string; carrier: string },
+  ): Promise<void> {
+    await input(page, 'Numero de Tracking').fill(values.tracking);
+    await input(page, 'Contenido').fill(values.contenido);
+    await input(page, 'Suplidor').fill(values.suplidor);
+    await amount(page).fill(values.monto);
+    await chooseCarrier(page, values.carrier);
+  }
+
   test('checks first, then sends: "Registro Enviado" over the list that shows the new card', async ({
     page,
     secrets,
@@ -392,11 +404,7 @@ test.describe('pre-alert form', () => {
     const adds = requestsTo(page, 'ep_prealerta/agregar');
     await openForm(page);
     const tracking = uniqueTracking('DOUBLE');
-    await input(page, 'Numero de Tracking').fill(tracking);
-    await input(page, 'Contenido').fill('Zapatos');
-    await input(page, 'Suplidor').fill('Amazon');
-    await amount(page).fill('12');
-    await chooseCarrier(page, 'UPS');
+    await fillForm(page, { tracking, contenido: 'Zapatos', suplidor: 'Amazon', monto: '12', carrier: 'UPS' });
     await form(page).getByRole('button', { name: 'Enviar' }).dblclick();
     await expectAlert(page, 'Registro Enviado');
     await closeAlert(page);
@@ -423,11 +431,7 @@ test.describe('pre-alert form', () => {
     await answerEndpoint(page, 'ep_prealerta/agregar', { status: 500, body: '{"status":true}' });
     await openPrealerts(page, secrets);
     await openForm(page);
-    await input(page, 'Numero de Tracking').fill('  ');
-    await input(page, 'Contenido').fill('Ropa');
-    await input(page, 'Suplidor').fill('SHEIN');
-    await amount(page).fill('-3');
-    await chooseCarrier(page, 'USPS');
+    await fillForm(page, { tracking: '  ', contenido: 'Ropa', suplidor: 'SHEIN', monto: '-3', carrier: 'USPS' });
     await form(page).getByRole('button', { name: 'Enviar' }).click();
     await expectAlert(page, 'Registro No Enviado');
     await closeAlert(page);

@@ -11,11 +11,7 @@ export abstract class FormScreen {
   protected readonly overlays = inject(OverlaysService);
   private readonly busy = this.overlays.busy();
 
-  /**
-   * True from `present` until the hide. Every form's send starts with `if (this.isLoading()) return;`:
-   * the busy overlay takes every tap only once it is up, a moment after `present`, and a second tap in
-   * that moment sent the same form twice (a second pre-alert, account, new password or login).
-   */
+  /** See `BusyOverlay.isLoading`: every form's send returns while it is set. */
   readonly isLoading = this.busy.isLoading;
 
   /** Offers a load that failed in transport to "Reintentar", under a name of the screen's own. */

@@ -35,6 +35,12 @@ function finishAnimations(overlay: Element): void {
  * fast or slow the backend answers.
  */
 export class BusyOverlay {
+  /**
+   * True from `present` until the hide. A screen's action that sends something starts with
+   * `if (this.isLoading()) return;`: the overlay takes every tap only once it is up, a moment after
+   * `present`, and a second tap in that moment sent the same pre-alert, account, photo, new password
+   * or login twice.
+   */
   readonly isLoading = signal(false);
   /** The calls not yet answered by a hide, oldest first: each hide ends the oldest. */
   private readonly calls: Call[] = [];

@@ -33,17 +33,14 @@ export class EliminacuentaPage extends FormScreen {
     // sent a deletion that the backend refused ("No Enviado") after the account was already gone.
     if (this.asking || this.isLoading()) return;
     this.asking = true;
-    let confirmed;
-    try {
-      confirmed = await this.overlays.confirm({
-        header: 'confirmar',
-        message: 'Seguro desea desea eliminar esta cuenta?',
-        cancel: 'NO',
-        confirm: 'SI',
-      });
-    } finally {
-      this.asking = false;
-    }
+    // Never rejects: a dialog that fails counts as "NO".
+    const confirmed = await this.overlays.confirm({
+      header: 'confirmar',
+      message: 'Seguro desea desea eliminar esta cuenta?',
+      cancel: 'NO',
+      confirm: 'SI',
+    });
+    this.asking = false;
     if (confirmed) this.eliminarcuent();
   }
 

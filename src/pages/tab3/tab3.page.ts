@@ -88,7 +88,7 @@ export class Tab3Page extends ListScreen<PrealertRecord> {
    * sent, and the overlay is not even shown: it would only flash up behind the system's alert.
    */
   uploadFile1(record: PrealertRecord, chooserId: string): void {
-    // While a load or an upload runs, its overlay is about to take this tap (see FormScreen.isLoading).
+    // While a load or an upload runs, its overlay is about to take this tap (see BusyOverlay.isLoading).
     if (this.isLoading()) return;
     const chooser = this.document.getElementById(chooserId);
     const photo = chooser instanceof HTMLInputElement ? chooser.files?.[0] : undefined;
