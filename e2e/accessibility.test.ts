@@ -204,4 +204,39 @@ test.describe('with the keyboard alone', () => {
     }
     expect(await page.evaluate(() => (window as { stillHere?: boolean }).stillHere)).toBe(true);
   });
+
+  test('the focus follows the screen the customer opens, and comes back after the busy overlay', async ({
+    page,
+    secrets,
+  }) => {
+    const title = (name: string) => page.getByRole('heading', { name, exact: true, level: 1 });
+    const hasFocus = (control: Locator) => control.evaluate((el) => el.matches(':focus'));
+    await atHome(page, secrets);
+    // The login's button went with the login screen: the home tab's title has the focus now.
+    await expect(title('Mis paquetes')).toBeFocused();
+
+    await tabTo(page, page.getByRole('button', { name: 'Información' }));
+    await page.keyboard.press('Enter');
+    await expect(title('Servicios')).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(page.getByRole('button', { name: 'Volver' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(title('Mis paquetes')).toBeFocused();
+
+    // A tab switch keeps the focus on the tab, also once the tab's own load and its overlay are over.
+    const tab = page.getByRole('tab', { name: 'Paquetes' });
+    await tabTo(page, tab);
+    await page.keyboard.press('Enter');
+    await expect(page.locator('app-tab2 article').first()).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect.poll(() => hasFocus(tab)).toBe(true);
+
+    const refresh = page.getByRole('button', { name: 'Actualizar' });
+    await tabTo(page, refresh);
+    const reloaded = page.waitForResponse((r) => r.url().includes('/ep_paquete/listall'));
+    await page.keyboard.press('Enter');
+    await reloaded;
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect.poll(() => hasFocus(refresh)).toBe(true);
+  });
 });

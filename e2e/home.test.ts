@@ -23,7 +23,7 @@ test.describe('home tab', () => {
     await expect(home(page).getByText('2 paq./ 5.5 lbs', { exact: true })).toBeVisible();
     await expect(home(page).getByText('Miami', { exact: true })).toBeVisible();
     await expect(home(page).getByText('Disponible para retirar', { exact: true })).toBeVisible();
-    await expect(home(page).getByRole('heading', { name: 'Mis Paquetes' })).toBeVisible();
+    await expect(home(page).getByRole('heading', { name: 'Mis Paquetes', exact: true })).toBeVisible();
     await expect(cards(page)).toHaveCount(2);
     await expect(picture(page)).toHaveAttribute('src', /\/media\/carrusel\/1\.svg$/);
     await expect(picture(page)).toHaveJSProperty('complete', true);

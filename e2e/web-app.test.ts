@@ -88,7 +88,7 @@ test.describe('the installable web app', () => {
     await page.goto('/');
     await fillLogin(page, secrets, DEMO.code, DEMO.password);
     await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-    await expect(page.getByRole('heading', { name: 'Mis Paquetes' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Mis Paquetes', exact: true })).toBeVisible();
     await expect(page.locator('app-tab1 app-package-card').first()).toBeVisible();
     await waitForStoredRow(page, '"codigo"');
     await workerReady(page);

@@ -11,6 +11,7 @@ import { AppComponent } from './app.component';
 import { provideAppWorker } from './app-worker/provide-app-worker';
 import { AppRoutes } from './app.routes';
 import { provideIonic } from './ionic-providers';
+import { provideScreenFocus } from './screen-focus';
 import { TabCodePreloading } from './tab-code-preloading';
 
 @NgModule({
@@ -27,6 +28,7 @@ import { TabCodePreloading } from './tab-code-preloading';
     provideIonic(),
     provideHttpClient(),
     provideAppWorker(),
+    provideScreenFocus(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
   ],
   bootstrap: [AppComponent],

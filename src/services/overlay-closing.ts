@@ -1,12 +1,17 @@
 /** The overlays during which Ionic hides the app from assistive technology (toasts leave it alone). */
 const OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover';
-const CLOSED_EVENTS = [
+export const CLOSED_EVENTS = [
   'ionAlertDidDismiss',
   'ionActionSheetDidDismiss',
   'ionLoadingDidDismiss',
   'ionModalDidDismiss',
   'ionPopoverDidDismiss',
 ];
+
+/** Whether an overlay (a dialog, the busy overlay) is up or on its way. */
+export function overlayOpen(doc: Document): boolean {
+  return Array.from(doc.querySelectorAll(OVERLAYS)).some((el) => !el.classList.contains('overlay-hidden'));
+}
 
 /**
  * While an overlay is up, Ionic marks the app's root outlet aria-hidden (and stops the page from
@@ -17,8 +22,7 @@ const CLOSED_EVENTS = [
  */
 export function revealAppAfterLastOverlay(doc: Document): void {
   const reveal = () => {
-    const open = Array.from(doc.querySelectorAll(OVERLAYS)).some((el) => !el.classList.contains('overlay-hidden'));
-    if (open) return;
+    if (overlayOpen(doc)) return;
     const root = doc.querySelector('ion-app') ?? doc.body;
     root.querySelector('ion-router-outlet, #ion-view-container-root')?.removeAttribute('aria-hidden');
     doc.body.classList.remove('backdrop-no-scroll');

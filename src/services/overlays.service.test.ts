@@ -62,7 +62,7 @@ class FakeOverlay {
     return [this.animation];
   }
   /** The toolkit fires the event and starts the animation that goes with it. */
-  emit(type: 'ionLoadingWillPresent' | 'ionLoadingWillDismiss'): void {
+  emit(type: 'ionLoadingWillPresent' | 'ionLoadingWillDismiss' | 'ionLoadingDidDismiss'): void {
     this.animation.finished = false;
     this.listeners.get(type)?.();
   }
@@ -180,6 +180,55 @@ describe('BusyOverlay', () => {
     busy.hide();
     await settle();
     expect(loading.shown).toHaveLength(0);
+  });
+});
+
+describe('BusyOverlay and the keyboard focus', () => {
+  let loading: FakeLoading;
+  let busy: BusyOverlay;
+  let button: HTMLButtonElement;
+
+  beforeEach(() => {
+    loading = new FakeLoading();
+    busy = new BusyOverlay(async () => loading as unknown as LoadingController, new FakeLogger(), document);
+    button = document.body.appendChild(document.createElement('button'));
+    button.textContent = 'Actualizar';
+    button.focus();
+  });
+  afterEach(() => {
+    button.remove();
+    document.querySelectorAll('ion-alert').forEach((el) => el.remove());
+  });
+
+  /** A call whose overlay showed, took the focus off the page as Ionic does, and closed. */
+  async function callThatShowed(whileUp: () => void = () => undefined): Promise<void> {
+    busy.present();
+    await settle();
+    button.blur();
+    loading.created[0].finishShowing();
+    await settle();
+    whileUp();
+    busy.hide();
+    loading.created[0].emit('ionLoadingDidDismiss');
+    await settle();
+  }
+
+  it('gives the focus back to the control that had it when the call began', async () => {
+    await callThatShowed();
+    expect(document.activeElement).toBe(button);
+  });
+
+  it.each([
+    ['the control has left the page meanwhile', () => button.remove()],
+    ['a dialog has come up meanwhile', () => document.body.appendChild(document.createElement('ion-alert'))],
+    [
+      'the customer has put the focus elsewhere',
+      () => document.body.appendChild(document.createElement('input')).focus(),
+    ],
+  ])('leaves the focus alone where %s', async (_, meanwhile) => {
+    await callThatShowed(meanwhile);
+    expect(document.activeElement).not.toBe(button);
+    document.querySelectorAll('body > input').forEach((el) => el.remove());
   });
 });
 

@@ -3,9 +3,10 @@ import { Injectable, Injector, inject, signal } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 
+import { focusedElement, refocus } from '../platform/focus';
 import { LOGGER, Logger } from '../platform/logger';
 import { AFTER_START_SCREEN } from './after-start-screen';
-import { revealAppAfterLastOverlay } from './overlay-closing';
+import { overlayOpen, revealAppAfterLastOverlay } from './overlay-closing';
 
 /** One `present` of a busy overlay, until the hide that answers it. */
 interface Call {
@@ -14,6 +15,8 @@ interface Call {
   overlay?: HTMLIonLoadingElement;
   /** It had finished showing before the call ended. */
   shown: boolean;
+  /** What had the keyboard's focus when the call began. */
+  focused: Element | null;
 }
 
 /**
@@ -48,11 +51,12 @@ export class BusyOverlay {
   constructor(
     private readonly loading: () => Promise<LoadingController>,
     private readonly log: Logger,
+    private readonly doc?: Document,
   ) {}
 
   present(): void {
     this.isLoading.set(true);
-    const call: Call = { ended: false, shown: false };
+    const call: Call = { ended: false, shown: false, focused: this.doc ? focusedElement(this.doc) : null };
     this.calls.push(call);
     void this.show(call);
   }
@@ -74,6 +78,10 @@ export class BusyOverlay {
       .catch(() => undefined);
   }
 
+  private giveFocusBack(call: Call): void {
+    if (this.doc && !overlayOpen(this.doc)) refocus(this.doc, call.focused);
+  }
+
   private async show(call: Call): Promise<void> {
     try {
       // No text shows, but a screen reader announces the dialog by this name.
@@ -91,6 +99,12 @@ export class BusyOverlay {
       const cutShort = () => queueMicrotask(() => call.ended && !call.shown && finishAnimations(overlay));
       overlay.addEventListener('ionLoadingWillPresent', cutShort, { once: true });
       overlay.addEventListener('ionLoadingWillDismiss', () => queueMicrotask(() => finishAnimations(overlay)), {
+        once: true,
+      });
+      // Ionic takes the focus off the page as the overlay shows, and leaves it on the page's body after:
+      // a keyboard's next Tab started again at the top. It goes back where it was, if that still shows
+      // and no other dialog has come up meanwhile.
+      overlay.addEventListener('ionLoadingDidDismiss', () => setTimeout(() => this.giveFocusBack(call)), {
         once: true,
       });
       await overlay.present();
@@ -127,10 +141,11 @@ interface Controllers {
 export class OverlaysService {
   private readonly injector = inject(Injector);
   private readonly log = inject(LOGGER);
+  private readonly doc = inject(DOCUMENT);
   private loaded: Promise<Controllers> | null = null;
 
   constructor() {
-    revealAppAfterLastOverlay(inject(DOCUMENT));
+    revealAppAfterLastOverlay(this.doc);
     inject(AFTER_START_SCREEN)()
       .then(() => this.controllers())
       .catch((err: unknown) => this.log.warn('Could not fetch the overlays ahead', err));
@@ -138,7 +153,7 @@ export class OverlaysService {
 
   /** A busy overlay with its own flag, one per screen. */
   busy(): BusyOverlay {
-    return new BusyOverlay(() => this.controllers().then((c) => c.loading), this.log);
+    return new BusyOverlay(() => this.controllers().then((c) => c.loading), this.log, this.doc);
   }
 
   /** Shows the alert and returns at once, without waiting for the customer. */

@@ -26,9 +26,12 @@ import { IconComponent } from '../icon/icon.component';
             </ion-button>
           </ion-buttons>
         }
-        <!-- Ionic's title keeps to one line and cuts it; the text inside wraps instead. -->
+        <!-- Ionic's title keeps to one line and cuts it; the text inside wraps instead. It is the screen's
+             heading, and takes the focus when a navigation opens the screen (screen-focus.ts). -->
         <ion-title
-          ><span class="title-text">{{ title() }}</span></ion-title
+          ><span class="title-text screen-title" role="heading" aria-level="1" tabindex="-1">{{
+            title()
+          }}</span></ion-title
         >
         <ion-buttons slot="end"><ng-content></ng-content></ion-buttons>
       </ion-toolbar>

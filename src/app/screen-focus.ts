@@ -1,0 +1,87 @@
+import { DOCUMENT } from '@angular/common';
+import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
+import { Event, NavigationEnd, Router } from '@angular/router';
+import { Observable } from 'rxjs';
+
+import { focusInto, focusLost, isShown } from '../platform/focus';
+import { afterNextPaint } from '../platform/next-paint';
+import { CLOSED_EVENTS, overlayOpen } from '../services/overlay-closing';
+
+/** A screen's title, which takes the keyboard's focus when a navigation opens the screen. */
+export const SCREEN_TITLE_CLASS = 'screen-title';
+
+const TAB_ADDRESS = /^\/inicio\/tabs\/[^/?#]+/;
+
+/** Runs its callback later: after the next painted frame in the app, at once in unit tests. */
+export type Later = (then: () => void) => void;
+
+interface Arrival {
+  tabSwitch: boolean;
+  /** The screen that entered (for a tab, the tab shell or the tab's own screen). */
+  screen: Element;
+}
+
+function shownIn(root: ParentNode, selector: string): HTMLElement | undefined {
+  return Array.from(root.querySelectorAll<HTMLElement>(selector)).find(isShown);
+}
+
+/**
+ * Keeps the keyboard's focus, and a screen reader's place, on the screen a navigation opens. Ionic
+ * hides the screen left behind a moment after the new one has entered, and the focus of the button
+ * that was used then falls to the page's body: the next Tab started again at the top, and a screen
+ * reader said nothing of the new screen. Where the focus is lost that way (or by a busy overlay that
+ * could not give it back), a tab switch gives it back to the selected tab and any other navigation
+ * moves it to the new screen's title, which is read out. It waits while a dialog is up. The first
+ * screen of a start takes none, and once the customer presses a key or touches the screen, where the
+ * focus goes is theirs.
+ */
+export function followScreenChanges(events: Observable<Event>, doc: Document, later: Later): void {
+  let shownUrl: string | undefined;
+  let navigated: { tabSwitch: boolean } | null = null;
+  let arrival: Arrival | null = null;
+
+  const settle = () => {
+    if (!arrival || overlayOpen(doc) || !focusLost(doc)) return;
+    const { tabSwitch, screen } = arrival;
+    arrival = null;
+    const target = tabSwitch
+      ? shownIn(doc, '[role="tab"][aria-selected="true"]')
+      : shownIn(screen, `.${SCREEN_TITLE_CLASS}`);
+    if (target) focusInto(target);
+  };
+  const settleLater = () => {
+    if (arrival) later(settle);
+  };
+
+  events.subscribe((event) => {
+    if (!(event instanceof NavigationEnd)) return;
+    const url = event.urlAfterRedirects;
+    arrival = null;
+    navigated =
+      shownUrl !== undefined && url !== shownUrl
+        ? { tabSwitch: TAB_ADDRESS.test(shownUrl) && TAB_ADDRESS.test(url) }
+        : null;
+    shownUrl = url;
+  });
+  // Ionic's enter events do not bubble; a listener in the capture phase still hears them.
+  doc.addEventListener(
+    'ionViewDidEnter',
+    (event) => {
+      if (!navigated || !(event.target instanceof Element)) return;
+      arrival = { ...navigated, screen: event.target };
+      navigated = null;
+      settleLater();
+    },
+    true,
+  );
+  doc.addEventListener('focusout', (event) => !event.relatedTarget && settleLater(), true);
+  for (const name of CLOSED_EVENTS) doc.addEventListener(name, settleLater);
+  for (const name of ['keydown', 'pointerdown']) doc.addEventListener(name, () => (arrival = null), true);
+}
+
+/** Sets up `followScreenChanges` for the app's router and page. */
+export function provideScreenFocus(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    provideAppInitializer(() => followScreenChanges(inject(Router).events, inject(DOCUMENT), afterNextPaint)),
+  ]);
+}
