@@ -94,6 +94,18 @@ describe('followScreenChanges', () => {
     expect(document.activeElement).toBe(document.body);
   });
 
+  it('moves the focus once a dialog the customer has closed with a key is gone (an alert over the new screen)', () => {
+    go('/registro');
+    go('/inicio/tabs/tab1');
+    const alert = document.body.appendChild(document.createElement('ion-alert'));
+    const home = screen('Mis paquetes');
+    enter(home);
+    alert.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    alert.remove();
+    document.dispatchEvent(new CustomEvent('ionAlertDidDismiss'));
+    expect(document.activeElement).toBe(titleOf(home));
+  });
+
   it('ignores an enter that no navigation led to (a modal screen)', () => {
     go('/inicio/tabs/tab3');
     const form = screen('Pre-alerta');

@@ -1,11 +1,11 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { Event, NavigationEnd, Router } from '@angular/router';
+import { Event as RouterEvent, NavigationEnd, Router } from '@angular/router';
 import { Observable } from 'rxjs';
 
 import { focusInto, focusLost, isShown } from '../platform/focus';
 import { afterNextPaint } from '../platform/next-paint';
-import { CLOSED_EVENTS, overlayOpen } from '../services/overlay-closing';
+import { CLOSED_EVENTS, OVERLAYS, overlayOpen } from '../services/overlay-closing';
 
 /** A screen's title, which takes the keyboard's focus when a navigation opens the screen. */
 export const SCREEN_TITLE_CLASS = 'screen-title';
@@ -32,10 +32,10 @@ function shownIn(root: ParentNode, selector: string): HTMLElement | undefined {
  * reader said nothing of the new screen. Where the focus is lost that way (or by a busy overlay that
  * could not give it back), a tab switch gives it back to the selected tab and any other navigation
  * moves it to the new screen's title, which is read out. It waits while a dialog is up. The first
- * screen of a start takes none, and once the customer presses a key or touches the screen, where the
- * focus goes is theirs.
+ * screen of a start takes none, and once the customer presses a key or touches the screen outside a
+ * dialog, where the focus goes is theirs.
  */
-export function followScreenChanges(events: Observable<Event>, doc: Document, later: Later): void {
+export function followScreenChanges(events: Observable<RouterEvent>, doc: Document, later: Later): void {
   let shownUrl: string | undefined;
   let navigated: { tabSwitch: boolean } | null = null;
   let arrival: Arrival | null = null;
@@ -76,7 +76,11 @@ export function followScreenChanges(events: Observable<Event>, doc: Document, la
   );
   doc.addEventListener('focusout', (event) => !event.relatedTarget && settleLater(), true);
   for (const name of CLOSED_EVENTS) doc.addEventListener(name, settleLater);
-  for (const name of ['keydown', 'pointerdown']) doc.addEventListener(name, () => (arrival = null), true);
+  // A key or a touch in a dialog (its "OK") is not the customer choosing a place on the screen.
+  const chosen = (event: Event) => {
+    if (!(event.target instanceof Element && event.target.closest(OVERLAYS))) arrival = null;
+  };
+  for (const name of ['keydown', 'pointerdown']) doc.addEventListener(name, chosen, true);
 }
 
 /** Sets up `followScreenChanges` for the app's router and page. */

@@ -1,5 +1,5 @@
 /** The overlays during which Ionic hides the app from assistive technology (toasts leave it alone). */
-const OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover';
+export const OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover';
 export const CLOSED_EVENTS = [
   'ionAlertDidDismiss',
   'ionActionSheetDidDismiss',
