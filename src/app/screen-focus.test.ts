@@ -38,7 +38,8 @@ describe('followScreenChanges', () => {
     enter(services);
     // The button still shows as the new screen enters: the focus stays until Ionic hides the old one.
     expect(document.activeElement).toBe(used);
-    home.remove();
+    // Ionic hides it; the focus may stay on the hidden button (older web views) or fall to the body.
+    home.classList.add('ion-page-hidden');
     document.dispatchEvent(new FocusEvent('focusout', { relatedTarget: null }));
     expect(document.activeElement).toBe(titleOf(services));
   });

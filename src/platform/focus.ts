@@ -1,6 +1,10 @@
-/** Whether `el` is in the page and drawn (not inside a hidden screen or a closed part). */
+/**
+ * Whether `el` is in the page and drawn (not inside a hidden screen or a closed part). A web view too old
+ * for `checkVisibility` still knows the screens Ionic has hidden.
+ */
 export function isShown(el: Element): boolean {
-  return el.isConnected && (typeof el.checkVisibility !== 'function' || el.checkVisibility());
+  if (!el.isConnected || el.closest('.ion-page-hidden')) return false;
+  return typeof el.checkVisibility !== 'function' || el.checkVisibility();
 }
 
 /** The keyboard's focus sits nowhere a customer can see: on the page itself, or inside a hidden screen. */
