@@ -101,8 +101,9 @@ export class BusyOverlay {
       overlay.addEventListener('ionLoadingWillDismiss', () => queueMicrotask(() => finishAnimations(overlay)), {
         once: true,
       });
-      // Ionic takes the focus off the page as the overlay shows, and leaves it on the page's body after:
-      // a keyboard's next Tab started again at the top. It goes back where it was, if that still shows
+      // Ionic takes the focus off the page as the overlay shows. Its own restore afterwards misses a
+      // control inside a component (a tab button's link), and the focus stayed on the page's body: a
+      // keyboard's next Tab started again at the top. It goes back where it was, if that still shows
       // and no other dialog has come up meanwhile.
       overlay.addEventListener('ionLoadingDidDismiss', () => setTimeout(() => this.giveFocusBack(call)), {
         once: true,
