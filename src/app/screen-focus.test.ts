@@ -17,6 +17,11 @@ describe('followScreenChanges', () => {
   const go = (url: string) => events.next(new NavigationEnd(++id, url, url));
   const enter = (page: Element) => page.dispatchEvent(new CustomEvent('ionViewDidEnter', { bubbles: false }));
   const titleOf = (page: Element) => page.querySelector('.screen-title');
+  /** A dialog goes as Ionic closes it: taken off the page, then its closing event. */
+  const close = (dialog: Element, closedEvent: string) => {
+    dialog.remove();
+    document.dispatchEvent(new CustomEvent(closedEvent));
+  };
 
   beforeEach(() => {
     events = new Subject<Event>();
@@ -62,8 +67,7 @@ describe('followScreenChanges', () => {
     const home = screen('Mis paquetes');
     enter(home);
     expect(document.activeElement).toBe(document.body);
-    overlay.remove();
-    document.dispatchEvent(new CustomEvent('ionLoadingDidDismiss'));
+    close(overlay, 'ionLoadingDidDismiss');
     expect(document.activeElement).toBe(titleOf(home));
   });
 
@@ -90,8 +94,7 @@ describe('followScreenChanges', () => {
     const registration = screen('Registro');
     enter(registration);
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab' }));
-    overlay.remove();
-    document.dispatchEvent(new CustomEvent('ionLoadingDidDismiss'));
+    close(overlay, 'ionLoadingDidDismiss');
     expect(document.activeElement).toBe(document.body);
   });
 
@@ -102,8 +105,7 @@ describe('followScreenChanges', () => {
     const home = screen('Mis paquetes');
     enter(home);
     alert.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-    alert.remove();
-    document.dispatchEvent(new CustomEvent('ionAlertDidDismiss'));
+    close(alert, 'ionAlertDidDismiss');
     expect(document.activeElement).toBe(titleOf(home));
   });
 

@@ -4,16 +4,13 @@ import { Event as RouterEvent, NavigationEnd, Router } from '@angular/router';
 import { Observable } from 'rxjs';
 
 import { focusInto, focusLost, isShown } from '../platform/focus';
-import { afterNextPaint } from '../platform/next-paint';
+import { AFTER_NEXT_PAINT } from '../platform/next-paint';
 import { CLOSED_EVENTS, OVERLAYS, overlayOpen } from '../services/overlay-closing';
 
-/** A screen's title, which takes the keyboard's focus when a navigation opens the screen. */
-export const SCREEN_TITLE_CLASS = 'screen-title';
+/** A screen's title (the screen header's, the login's): it takes the focus when a navigation opens the screen. */
+const SCREEN_TITLE = '.screen-title';
 
 const TAB_ADDRESS = /^\/inicio\/tabs\/[^/?#]+/;
-
-/** Runs its callback later: after the next painted frame in the app, at once in unit tests. */
-export type Later = (then: () => void) => void;
 
 interface Arrival {
   tabSwitch: boolean;
@@ -35,7 +32,11 @@ function shownIn(root: ParentNode, selector: string): HTMLElement | undefined {
  * screen of a start takes none, and once the customer presses a key or touches the screen outside a
  * dialog, where the focus goes is theirs.
  */
-export function followScreenChanges(events: Observable<RouterEvent>, doc: Document, later: Later): void {
+export function followScreenChanges(
+  events: Observable<RouterEvent>,
+  doc: Document,
+  afterPaint: (then: () => void) => void,
+): void {
   let shownUrl: string | undefined;
   let navigated: { tabSwitch: boolean } | null = null;
   let arrival: Arrival | null = null;
@@ -44,13 +45,11 @@ export function followScreenChanges(events: Observable<RouterEvent>, doc: Docume
     if (!arrival || overlayOpen(doc) || !focusLost(doc)) return;
     const { tabSwitch, screen } = arrival;
     arrival = null;
-    const target = tabSwitch
-      ? shownIn(doc, '[role="tab"][aria-selected="true"]')
-      : shownIn(screen, `.${SCREEN_TITLE_CLASS}`);
+    const target = tabSwitch ? shownIn(doc, '[role="tab"][aria-selected="true"]') : shownIn(screen, SCREEN_TITLE);
     if (target) focusInto(target);
   };
   const settleLater = () => {
-    if (arrival) later(settle);
+    if (arrival) afterPaint(settle);
   };
 
   events.subscribe((event) => {
@@ -86,6 +85,6 @@ export function followScreenChanges(events: Observable<RouterEvent>, doc: Docume
 /** Sets up `followScreenChanges` for the app's router and page. */
 export function provideScreenFocus(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    provideAppInitializer(() => followScreenChanges(inject(Router).events, inject(DOCUMENT), afterNextPaint)),
+    provideAppInitializer(() => followScreenChanges(inject(Router).events, inject(DOCUMENT), inject(AFTER_NEXT_PAINT))),
   ]);
 }
