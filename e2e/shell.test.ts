@@ -1,4 +1,6 @@
-import { expect, loginAsDemo, test } from './fixtures';
+import { Page } from '@playwright/test';
+
+import { DEMO, expect, fillLogin, loginAsDemo, test } from './fixtures';
 
 test.describe('tab shell', () => {
   test('has the five tabs in order and opens each', async ({ page, secrets }) => {
@@ -77,5 +79,55 @@ test.describe('tab shell', () => {
     await page.goto('/inicio/tabs/tab2');
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+  });
+
+  /** How a customer comes back to a tab from a screen outside the tab shell. */
+  const backArrow = (page: Page) => page.getByRole('button', { name: 'Volver' }).click();
+  const systemBack = (page: Page) => page.goBack();
+  const outings = [
+    ['Inicio', 'tab1', 'Información', 'dashboard/listall', 'the back arrow', backArrow],
+    ['Inicio', 'tab1', 'Ayuda', 'dashboard/listall', "the system's back", systemBack],
+    ['Paquetes', 'tab2', 'Rastrear', 'ep_paquete/listall', 'the back arrow', backArrow],
+    ['Perfil', 'tab5', 'Eliminar Cuenta', 'direccion/listall', 'the back arrow', backArrow],
+  ] as const;
+  for (const [tab, path, opener, endpoint, how, goBack] of outings) {
+    test(`the ${tab} tab loads again when the customer comes back from "${opener}" by ${how}`, async ({
+      page,
+      secrets,
+    }) => {
+      const asked: string[] = [];
+      page.on('request', (req) => req.url().includes(`/apizelvar/${endpoint}`) && asked.push(req.url()));
+      await loginAsDemo(page, secrets);
+      await page.getByRole('tab', { name: tab }).click();
+      const tabUrl = new RegExp(`/inicio/tabs/${path}$`);
+      await expect(page).toHaveURL(tabUrl);
+      // The home tab loads a second after it shows; the profile asks twice on its first showing.
+      await expect.poll(() => asked.length).toBeGreaterThan(0);
+      await page.waitForTimeout(1500);
+      const before = asked.length;
+      await page.getByRole('button', { name: opener }).click();
+      await expect(page).not.toHaveURL(tabUrl);
+      await goBack(page);
+      await expect(page).toHaveURL(tabUrl);
+      await expect.poll(() => asked.length, { message: `${endpoint} asked for again` }).toBe(before + 1);
+      await page.waitForTimeout(1500);
+      expect(asked.length, 'asked for once only').toBe(before + 1);
+    });
+  }
+
+  test('after a log-out and a new login the home tab loads once', async ({ page, secrets }) => {
+    const asked: string[] = [];
+    page.on('request', (req) => req.url().includes('/apizelvar/dashboard/listall') && asked.push(req.url()));
+    await loginAsDemo(page, secrets);
+    await expect.poll(() => asked.length).toBe(1);
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    await page.getByRole('button', { name: 'Salir' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await fillLogin(page, secrets, DEMO.code, DEMO.password);
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await expect(page).toHaveURL(/\/inicio\/tabs\/tab1$/);
+    await expect.poll(() => asked.length).toBe(2);
+    await page.waitForTimeout(1500);
+    expect(asked.length).toBe(2);
   });
 });

@@ -1,4 +1,6 @@
-import { Component } from '@angular/core';
+import { Component, ElementRef, ViewChild, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonTabs } from '@ionic/angular/ion-tabs';
 
 import type { IconName } from '../../components/icon/icons';
 
@@ -11,6 +13,11 @@ interface Tab {
   icon: IconName;
 }
 
+/** The tab of an address inside the shell ("tab2" of "/inicio/tabs/tab2?x"); undefined outside it. */
+function tabOf(url: string): string | undefined {
+  return url.startsWith(TABS_ADDRESS) ? /^[^/?#]+/.exec(url.slice(TABS_ADDRESS.length))?.[0] : undefined;
+}
+
 /** The tab shell: five screens under a bottom bar; each stays alive while another tab shows. */
 @Component({
   selector: 'app-tabs',
@@ -19,6 +26,10 @@ interface Tab {
   standalone: false,
 })
 export class TabsPage {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly router = inject(Router);
+  @ViewChild(IonTabs) private readonly ionTabs?: IonTabs;
+
   /**
    * Each tab button links to its tab's address: without one, Ionic's button is a link that the keyboard
    * never reaches. Ionic cancels the link's own navigation and opens the tab.
@@ -31,4 +42,36 @@ export class TabsPage {
     { path: 'tab4', label: 'Oficinas', icon: 'storefront' },
     { path: 'tab5', label: 'Perfil', icon: 'person' },
   ];
+
+  /** The tab that showed when the shell was left for a screen outside it (services, the tracking lookup). */
+  private leftTab: string | undefined;
+  /** Whether the shell is entering again on the tab it was left on. */
+  private returning = false;
+
+  ionViewWillLeave(): void {
+    this.leftTab = this.ionTabs?.getSelected();
+  }
+
+  /**
+   * Coming back to the shell from a screen outside it, Ionic tells only the shell that it enters: the tab
+   * that shows again hears nothing, and its load on becoming visible would not run. The shell passes the
+   * enter events on to it. Where the shell comes back on another tab (a new login after a log-out), the
+   * tabs' own switch tells the new tab, and the shell passes nothing on.
+   */
+  ionViewWillEnter(): void {
+    this.returning = this.leftTab !== undefined && this.leftTab === tabOf(this.router.url);
+    if (this.returning) this.tellShownTab('ionViewWillEnter');
+  }
+
+  ionViewDidEnter(): void {
+    if (this.returning) this.tellShownTab('ionViewDidEnter');
+    this.returning = false;
+  }
+
+  /** Dispatches the event where Ionic itself would: on the tab's screen element, which its screen listens on. */
+  private tellShownTab(event: 'ionViewWillEnter' | 'ionViewDidEnter'): void {
+    const screens = this.host.nativeElement.querySelectorAll('ion-tabs ion-router-outlet > .ion-page');
+    const shown = Array.from(screens).find((screen) => !screen.classList.contains('ion-page-hidden'));
+    shown?.dispatchEvent(new CustomEvent(event, { bubbles: false, cancelable: false, detail: {} }));
+  }
 }
