@@ -164,6 +164,10 @@ test.describe('pre-alert list', () => {
     await expect(chooser).toHaveAttribute('id', /^photo\d+$/);
     expect(await chooser.getAttribute('name')).toBe(await chooser.getAttribute('id'));
     await expect(mine.getByRole('button', { name: 'Enviar Factura' })).toBeVisible();
+    // As written, not in the toolkit's capitals, like every other button of the app.
+    await expect(mine.getByText('Enviar Factura', { exact: true })).toHaveText('Enviar Factura', {
+      useInnerText: true,
+    });
     await expect(page.getByRole('button', { name: 'Agregar' })).toBeVisible();
     await expect(page.getByText('No existen Pre-alerta')).toHaveCount(0);
     await mine.scrollIntoViewIfNeeded();
