@@ -278,4 +278,26 @@ test.describe('offices tab', () => {
     const [land] = await colourShares(page, [LAND]);
     expect(land).toBeLessThan(0.01);
   });
+  test.describe('with the text at 300% on a small phone', () => {
+    test.use({ viewport: { width: 320, height: 568 } });
+
+    test("an office's name wraps inside its card, as its other lines do", async ({ page, secrets }) => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 48 } });
+      const name = 'Zelvar Internacional';
+      await answerEndpoint(
+        page,
+        'ep_oficina/listall',
+        json({
+          status: true,
+          data: [{ descripcion: name, direccion: 'Av. Abraham Lincoln', latitud: 18.47, longitud: -69.9 }],
+        }),
+      );
+      await openOffices(page, secrets);
+      const title = card(page, name).getByRole('button', { name });
+      await expect(title).toBeVisible();
+      const [inner, outer] = [(await title.boundingBox())!, (await card(page, name).boundingBox())!];
+      expect(inner.x + inner.width).toBeLessThanOrEqual(outer.x + outer.width);
+    });
+  });
 });
