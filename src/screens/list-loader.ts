@@ -43,6 +43,13 @@ export class ListLoader<T> {
     private readonly offerRetry: OfferRetry,
   ) {}
 
+  /** Back to the screen's first state: no cards and no empty-list block. */
+  clear(): void {
+    this.autocompleteItems.set([]);
+    this.isData.set(false);
+    this.msgNoDatga.set('');
+  }
+
   /** Settles when the load has ended, answered or failed (a pull-to-refresh closes then). */
   load(): Promise<void> {
     return new Promise((ended) => this.send(ended));

@@ -1,7 +1,8 @@
 import { TestRequest } from '@angular/common/http/testing';
-import { ComponentFixture } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { environment } from '../../environments/environment';
+import { SessionService } from '../../services/session.service';
 import { ScreenHarness, buttonNamed, textsOf } from '../../testing/screen-harness';
 import { Tab1PageModule } from './tab1.module';
 import { INITIAL_SLIDE, Tab1Page } from './tab1.page';
@@ -119,6 +120,36 @@ describe('Tab1Page (home)', () => {
     fail(screen.http.expectOne(() => true));
     expect(state()).toEqual({ items: [], slides: [], figures: FIGURES, ...block });
     expect(screen.overlays.events).toEqual(['present', 'hide', 'present', 'hide']);
+  });
+
+  describe('shown again after a log-out and a login', () => {
+    const FILLED = { items: [PARCEL], slides: SLIDES, figures: FIGURES, isData: false, msg: '' };
+    const loginAs = (id_cliente: number) =>
+      TestBed.inject(SessionService).setFromRecord({ id_cliente, nombre: 'Otro', jwt: `tok-${id_cliente}` });
+
+    it("by another customer, shows none of the last customer's figures, parcels or pictures before the load", () => {
+      page.getDatos();
+      screen.http.expectOne(() => true).flush(answer({}));
+      loginAs(16);
+      page.ionViewDidEnter();
+      expect(state()).toEqual({ items: [], slides: [INITIAL_SLIDE], figures: ZERO, isData: false, msg: '' });
+      vi.advanceTimersByTime(1000);
+      screen.http
+        .expectOne(`${environment.apiUrl}dashboard/listall?jwt=tok-16&id_cliente=16`)
+        .flush('{"status":false}');
+      // The refusal keeps the figures of this customer's last successful load: none yet.
+      expect(state()).toEqual({ items: [], slides: [], figures: ZERO, isData: true, msg: 'No existen Paquetes' });
+    });
+
+    it('by the same customer, keeps what the last load showed until the next one', () => {
+      page.getDatos();
+      screen.http.expectOne(() => true).flush(answer({}));
+      loginAs(15);
+      page.ionViewDidEnter();
+      expect(state()).toEqual(FILLED);
+      vi.advanceTimersByTime(1000);
+      screen.http.expectOne(() => true).flush(answer({}));
+    });
   });
 
   it('left 0.5 s after becoming visible, the tab still loads half a second later', () => {

@@ -65,9 +65,12 @@ export class Tab1Page extends ListScreen<PackageRecord> implements OnDestroy {
   readonly emptyText = computed(() => '\u00a0 '.repeat(6) + this.msgNoDatga());
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The customer whose figures and parcels the screen holds. */
+  private shownFor: unknown;
 
   /** Leaving the tab within the second does not stop the load; only the end of the tab does. */
   ionViewDidEnter(): void {
+    this.forgetOtherCustomer();
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       void this.getDatos();
@@ -81,6 +84,7 @@ export class Tab1Page extends ListScreen<PackageRecord> implements OnDestroy {
   }
 
   getDatos(): Promise<void> {
+    this.forgetOtherCustomer();
     // The carousel shows no picture while the request runs, as the cards disappear.
     this.slides.set([]);
     return this.list.load();
@@ -92,6 +96,21 @@ export class Tab1Page extends ListScreen<PackageRecord> implements OnDestroy {
 
   preguntas(): void {
     void this.nav.navigateForward('/preguntas');
+  }
+
+  /**
+   * The screen lives on across a log-out, and a login into the tab shell it left shows it again: for
+   * another customer it starts as a new screen would, so that none of the last customer's figures or
+   * parcels show in the second before its load, or stay after a load that fails.
+   */
+  private forgetOtherCustomer(): void {
+    const customer = this.val.getusuario();
+    if (this.shownFor !== undefined && this.shownFor !== customer) {
+      this.list.clear();
+      this.slides.set([INITIAL_SLIDE]);
+      for (const figure of [this.paquetes, this.peso_paq, this.paquetes_disp, this.peso_disp]) figure.set(0);
+    }
+    this.shownFor = customer;
   }
 
   /** A refusal keeps the figures of the last successful load and leaves the carousel empty. */
