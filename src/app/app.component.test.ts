@@ -242,6 +242,14 @@ describe('AppComponent start-up', () => {
       expect(storage.values.get('userid')).toBe('second-id');
     });
 
+    it.each([undefined, null])('keeps a subscription state without an id (%s) as "null"', async (id) => {
+      await start();
+      push.changeHandler!('first-id');
+      push.changeHandler!(id);
+      await settle();
+      expect(storage.values.get('userid')).toBe('null');
+    });
+
     it('is skipped with one log line where the push plugin is absent, and start-up goes on', async () => {
       TestBed.resetTestingModule();
       setUp({ push: new FakePush(false) });

@@ -105,8 +105,10 @@ export class AppComponent {
         .then((accepted) => this.log.debug('Push permission accepted:', accepted))
         .catch((err: unknown) => this.log.warn('Push permission request failed', err));
       await push.onSubscriptionChange((userId) => {
+        // A state without an id (not yet registered, or opted out) is kept as the login sends no id:
+        // "null", not the text "undefined".
         this.storage
-          .set(StorageKey.pushUserId, String(userId))
+          .set(StorageKey.pushUserId, String(userId ?? null))
           .catch((err: unknown) => this.log.warn('Could not keep the push subscription id', err));
       });
     })().catch((err: unknown) => this.log.warn('Push set-up failed', err));
