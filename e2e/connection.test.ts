@@ -159,6 +159,38 @@ test.describe('the connection notice', () => {
     expect(logins.count).toBe(1);
     await expect(page.locator('app-tab1').getByText(NOTICE)).toHaveCount(0);
   });
+
+  test('a login without network is not sent again by "Reintentar" on the registration, nor offered on the recovery', async ({
+    page,
+    secrets,
+  }) => {
+    const restore = await loginWithoutNetwork(page, secrets);
+    await expect(page.getByText(NOTICE)).toBeVisible();
+    // The registration's pickers fail too, so that its notice has loads of its own to offer.
+    await page.route('**/apizelvar/**', (route) => route.abort('internetdisconnected'));
+    await page.getByRole('link', { name: 'Registrate' }).click();
+    await expect(page).toHaveURL(/\/registro$/);
+    const registration = page.locator('app-registro');
+    await expect(registration.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+    await page.unroute('**/apizelvar/**');
+    await restore();
+    const logins = requestsTo(page, 'login/login.php');
+    await registration.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(registration.getByText(NOTICE)).toBeHidden();
+    await expect(registration.getByRole('button', { name: /^Provincia, Santiago$/ })).toBeVisible();
+    await expect(page).toHaveURL(/\/registro$/);
+    expect(logins.count).toBe(0);
+
+    await page.goto('/');
+    const cutAgain = await loginWithoutNetwork(page, secrets);
+    await expect(page.getByText(NOTICE)).toBeVisible();
+    await page.getByRole('link', { name: 'Contactanos' }).click();
+    await expect(page).toHaveURL(/\/recuperarcontra$/);
+    const recovery = page.locator('app-recuperarcontra');
+    await expect(recovery.getByText(NOTICE)).toBeVisible();
+    await expect(recovery.getByRole('button', { name: 'Reintentar' })).toHaveCount(0);
+    await cutAgain();
+  });
 });
 
 test.describe('the connection notice in the dark theme', () => {

@@ -141,5 +141,19 @@ describe('ConnectionService', () => {
       connection.retry();
       expect(runs).toEqual([]);
     });
+
+    it('takes back one load on request and keeps the others', () => {
+      const runs: string[] = [];
+      const screen = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+      const offer = screen.runInContext(() => screenRetry());
+      noAnswer(call());
+      offer('provinces', () => runs.push('provinces'));
+      offer('offices', () => runs.push('offices'));
+      offer.withdraw('provinces');
+      offer.withdraw('never offered');
+      connection.retry();
+      expect(runs).toEqual(['offices']);
+      screen.destroy();
+    });
   });
 });

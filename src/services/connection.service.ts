@@ -84,7 +84,11 @@ export class ConnectionService {
 }
 
 /** How a screen offers one of its loads to "Reintentar": by the load's name, its latest retry replacing the last. */
-export type OfferRetry = (load: string, retry: () => void) => void;
+export interface OfferRetry {
+  (load: string, retry: () => void): void;
+  /** Takes back what `load` offered, for a load that must not run while its screen is not shown. */
+  withdraw(load: string): void;
+}
 
 /**
  * For a screen, called while it is being created: offers its loads to "Reintentar" after a transport
@@ -94,9 +98,15 @@ export function screenRetry(): OfferRetry {
   const connection = inject(ConnectionService);
   const keys = new Map<string, object>();
   inject(DestroyRef).onDestroy(() => keys.forEach((key) => connection.forget(key)));
-  return (load, retry) => {
+  const offer = (load: string, retry: () => void) => {
     let key = keys.get(load);
     if (!key) keys.set(load, (key = {}));
     connection.offerRetry(key, retry);
   };
+  return Object.assign(offer, {
+    withdraw: (load: string) => {
+      const key = keys.get(load);
+      if (key) connection.forget(key);
+    },
+  });
 }

@@ -224,6 +224,19 @@ describe('LoginPage', () => {
       screen.http.expectNone(() => true);
     });
 
+    it('is taken back when the screen is left for the registration or the recovery', async () => {
+      const connection = TestBed.inject(ConnectionService);
+      await submit('1001', 'secret');
+      screen.http.expectOne(() => true).error(new ProgressEvent('error'));
+      expect(connection.canRetry()).toBe(true);
+      page.ionViewWillLeave();
+      expect(connection.canRetry()).toBe(false);
+      connection.retry();
+      await settle();
+      screen.http.expectNone(() => true);
+      expect(screen.nav.moves).toEqual([]);
+    });
+
     it('is not offered after a refusal with an HTTP status', async () => {
       await submit('1001', 'secret');
       screen.http.expectOne(() => true).flush('boom', { status: 500, statusText: 'x' });

@@ -116,6 +116,14 @@ export class LoginPage extends FormScreen {
     await this.nav.navigateRoot('/inicio/tabs/tab1', { replaceUrl: true });
   }
 
+  /**
+   * The screen stays alive under the registration and the recovery, which show the connection notice
+   * too: "Reintentar" there had sent this screen's login and opened the home tab over the form.
+   */
+  ionViewWillLeave(): void {
+    this.offerRetry.withdraw('login');
+  }
+
   /** Replaces the stored row in the background; a failure only means the next start shows the login. */
   insertuser(json: string): void {
     this.storedLogin.replaceRow(json).catch((err: unknown) => this.log.warn('Could not store the login row', err));
