@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 
+import { openInApp } from './accounts';
 import { DEMO, expect, fillLogin, loginAsDemo, test } from './fixtures';
 
 test.describe('tab shell', () => {
@@ -73,6 +74,23 @@ test.describe('tab shell', () => {
     await page.getByRole('tab', { name: 'Paquetes' }).click();
     await expect(page.locator('app-tab2 article').first()).toBeVisible();
     expect(scripts, 'code asked for by the tap').toEqual([]);
+  });
+
+  test('an address that matches no route: a start there opens the login, and in the app the current screen stays', async ({
+    page,
+    secrets,
+  }) => {
+    for (const address of ['/nada', '/inicio/tabs/tab9']) {
+      await page.goto(address);
+      await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+      await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+    }
+    await loginAsDemo(page, secrets);
+    await page.getByRole('tab', { name: 'Paquetes' }).click();
+    await expect(page).toHaveURL(/\/inicio\/tabs\/tab2$/);
+    await openInApp(page, '/nada');
+    await expect(page).toHaveURL(/\/inicio\/tabs\/tab2$/);
+    await expect(page.locator('app-tab2').getByText('Paquetes', { exact: true })).toBeVisible();
   });
 
   test('without a stored login the tabs lead to the login screen', async ({ page }) => {

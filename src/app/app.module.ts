@@ -10,6 +10,7 @@ import { RouteLoadingComponent } from '../components/route-loading/route-loading
 import { AppComponent } from './app.component';
 import { provideAppWorker } from './app-worker/provide-app-worker';
 import { AppRoutes } from './app.routes';
+import { firstNavigationFailed } from './first-navigation-failed';
 import { provideIonic } from './ionic-providers';
 import { provideScreenFocus } from './screen-focus';
 import { TabCodePreloading } from './tab-code-preloading';
@@ -21,7 +22,7 @@ import { TabCodePreloading } from './tab-code-preloading';
     IonApp,
     IonRouterOutlet,
     RouteLoadingComponent,
-    RouterModule.forRoot(AppRoutes, { preloadingStrategy: TabCodePreloading }),
+    RouterModule.forRoot(AppRoutes, { preloadingStrategy: TabCodePreloading, errorHandler: firstNavigationFailed }),
   ],
   providers: [
     provideZonelessChangeDetection(),
