@@ -62,6 +62,9 @@ export function officeValue(office: OfficeRecord): Choice {
  * with single ".", "_", "+" or "-" between them before the "@"; labels joined by "." or "-" after it,
  * the last one of 2 to 10 word characters. Written without nested repetition, so that a long address
  * that does not match (a blank at its end, say) is refused at once instead of freezing the screen.
+ * The courier's own check, "^\w+([.-_+]?\w+)*@...", reads its first bracket as the range from "." to
+ * "_": it refused every hyphen before the "@" (ana-pena@...) and let a second "@", "/", ":" or "?"
+ * through. This one takes the four separators that bracket names, and so the addresses customers have.
  */
 export const EMAIL_PATTERN = /^\w+(?:[._+-]\w+)*@\w+(?:[.-]\w+)*\.\w{2,10}$/;
 
