@@ -70,7 +70,7 @@ test.describe('packages tab', () => {
       ' Peso: 2.50 lbs ',
       ' Tracking No: 9400111899223 ',
     ]);
-    await expect(cards(page).nth(0).getByRole('img', { name: 'no imagen' })).toHaveJSProperty('naturalWidth', 800);
+    await expect(cards(page).nth(0).getByRole('img', { name: 'no imagen' })).toHaveJSProperty('naturalWidth', 144);
     await expect(cards(page).nth(1).getByRole('img', { name: 'no imagen' })).toHaveJSProperty('naturalWidth', 0);
     expect(new URL(seen.at(-1)!.url()).search).toBe('?jwt=e2e-token-7777&id_cliente=77');
     await expect(page.getByText('No existen Paquetes')).toHaveCount(0);
