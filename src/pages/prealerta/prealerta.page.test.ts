@@ -24,6 +24,7 @@ const FILLED: Alerta = {
 };
 
 const CARRIERS_LINE = 'No se pudieron cargar los transportistas. Toque aquí para intentarlo de nuevo.';
+const CARRIERS_NONE = 'No hay transportistas para elegir. Toque aquí para intentarlo de nuevo.';
 
 describe('PrealertaPage (pre-alert form)', () => {
   let screen: ScreenHarness<PrealertaPage>;
@@ -96,14 +97,14 @@ describe('PrealertaPage (pre-alert form)', () => {
     });
 
     it.each([
-      ['a transport failure', (r: ReturnType<typeof carriers>) => r.error(new ProgressEvent('error'))],
-      ['an answer without data', (r: ReturnType<typeof carriers>) => r.flush('{"status":false}')],
-      ['an empty list', (r: ReturnType<typeof carriers>) => r.flush('{"status":true,"data":[]}')],
-    ])('after %s a line stands in for the picker; tapping it loads the carriers once more', (_what, answer) => {
+      ['a transport failure', (r: ReturnType<typeof carriers>) => r.error(new ProgressEvent('error')), CARRIERS_LINE],
+      ['an answer without data', (r: ReturnType<typeof carriers>) => r.flush('{"status":false}'), CARRIERS_LINE],
+      ['an empty list', (r: ReturnType<typeof carriers>) => r.flush('{"status":true,"data":[]}'), CARRIERS_NONE],
+    ])('after %s a line stands in for the picker; tapping it loads the carriers once more', (_what, answer, line) => {
       answer(carriers());
       fixture.detectChanges();
       expect(element.querySelector('ion-select')).toBeNull();
-      expect(textsOf(element, '.carriers-missing .line')).toEqual([CARRIERS_LINE]);
+      expect(textsOf(element, '.carriers-missing .line')).toEqual([line]);
       element.querySelector<HTMLButtonElement>('button.carriers-missing')!.click();
       carriers().flush('{"data":[{"carrier":"UPS"}]}');
       fixture.detectChanges();
@@ -115,10 +116,10 @@ describe('PrealertaPage (pre-alert form)', () => {
       carriers().error(new ProgressEvent('error'));
       page.abrirTransportistas();
       carriers().error(new ProgressEvent('error'));
-      expect(page.carriersMissing()).toBe(true);
+      expect(page.carriersMissing()).toBe(CARRIERS_LINE);
       TestBed.inject(ConnectionService).retry();
       carriers().flush('{"data":[{"carrier":"DHL"}]}');
-      expect(page.carriersMissing()).toBe(false);
+      expect(page.carriersMissing()).toBeNull();
     });
 
     it('west of UTC in the evening the field shows the local date and the picker starts at the local hour', () => {

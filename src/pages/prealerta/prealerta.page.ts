@@ -58,6 +58,10 @@ export const PREALERT_CHECKS: readonly FormCheck<Alerta>[] = [
  * and as the page of the route "prealerta". Standalone, so the list can open it as a modal without
  * the route's module.
  */
+/** The lines that stand in for a carrier picker with nothing to offer; a tap on either loads again. */
+const CARRIERS_FAILED = 'No se pudieron cargar los transportistas. Toque aquí para intentarlo de nuevo.';
+const CARRIERS_NONE = 'No hay transportistas para elegir. Toque aquí para intentarlo de nuevo.';
+
 @Component({
   selector: 'app-prealerta',
   templateUrl: './prealerta.page.html',
@@ -88,8 +92,11 @@ export class PrealertaPage extends FormScreen {
   // Ionic marks the select's popover modal without giving it a role or a name.
   readonly carrierPopover = { htmlAttributes: { role: 'dialog', 'aria-label': 'Transportista' } };
   readonly autocompleteItemsTrans = signal<CarrierRecord[]>([]);
-  /** The last carriers load brought none (no answer, or no list): a line stands in for the empty picker. */
-  readonly carriersMissing = signal(false);
+  /**
+   * Why the last carriers load brought none, as the line that stands in for the empty picker says it:
+   * null while there are carriers to choose.
+   */
+  readonly carriersMissing = signal<string | null>(null);
   @ViewChild(IonSelect) carrierPicker?: IonSelect;
   readonly alerta: Alerta = {
     traking: '',
@@ -195,7 +202,9 @@ export class PrealertaPage extends FormScreen {
       next: (answer) => {
         const carriers = listOf<CarrierRecord>(answer);
         this.autocompleteItemsTrans.set(carriers);
-        this.carriersMissing.set(carriers.length === 0);
+        // A list that came empty is no failure: there is just no carrier to offer yet.
+        const missing = Array.isArray(answer['data']) ? CARRIERS_NONE : CARRIERS_FAILED;
+        this.carriersMissing.set(carriers.length ? null : missing);
         if (openWhenLoaded && carriers.length) {
           afterNextRender(() => void this.carrierPicker?.open(), { injector: this.injector });
         }
@@ -203,7 +212,7 @@ export class PrealertaPage extends FormScreen {
       error: (err: unknown) => {
         this.log.warn('Could not load the carriers:', err);
         this.dismiss();
-        this.carriersMissing.set(true);
+        this.carriersMissing.set(CARRIERS_FAILED);
         this.offerRetry('carriers', () => this.cargarTransportistas());
       },
     });
