@@ -228,6 +228,8 @@ describe('LoginPage', () => {
       const connection = TestBed.inject(ConnectionService);
       await submit('1001', 'secret');
       screen.http.expectOne(() => true).error(new ProgressEvent('error'));
+      // The fields were set on the screen, not typed: its view is told they changed.
+      fixture.componentRef.changeDetectorRef.markForCheck();
       expect(connection.canRetry()).toBe(true);
       page.ionViewWillLeave();
       expect(connection.canRetry()).toBe(false);
