@@ -8,6 +8,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { RouteLoadingComponent } from '../components/route-loading/route-loading.component';
 import { AppComponent } from './app.component';
+import { provideBackClosesDialogs } from './back-closes-dialogs';
 import { provideAppWorker } from './app-worker/provide-app-worker';
 import { AppRoutes } from './app.routes';
 import { firstNavigationFailed } from './first-navigation-failed';
@@ -30,6 +31,7 @@ import { TabCodePreloading } from './tab-code-preloading';
     provideHttpClient(),
     provideAppWorker(),
     provideScreenFocus(),
+    provideBackClosesDialogs(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
   ],
   bootstrap: [AppComponent],

@@ -1,5 +1,8 @@
 /** The overlays during which Ionic hides the app from assistive technology (toasts leave it alone). */
 export const OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover';
+/** Marks a dialog that belongs to the screen it was asked on (the account deletion's question). */
+export const SCREEN_QUESTION_CLASS = 'screen-question';
+
 export const CLOSED_EVENTS = [
   'ionAlertDidDismiss',
   'ionActionSheetDidDismiss',

@@ -6,7 +6,7 @@ import type { LoadingController } from '@ionic/angular/loading-controller';
 import { focusedElement, refocus } from '../platform/focus';
 import { LOGGER, Logger } from '../platform/logger';
 import { AFTER_START_SCREEN } from './after-start-screen';
-import { overlayOpen, revealAppAfterLastOverlay } from './overlay-closing';
+import { SCREEN_QUESTION_CLASS, overlayOpen, revealAppAfterLastOverlay } from './overlay-closing';
 
 /** One `present` of a busy overlay, until the hide that answers it. */
 interface Call {
@@ -174,6 +174,8 @@ export class OverlaysService {
       this.controllers()
         .then(({ alerts }) =>
           alerts.create({
+            // Asked on its screen, for it: the system's back closes it with the screen.
+            cssClass: SCREEN_QUESTION_CLASS,
             header: dialog.header,
             message: dialog.message,
             buttons: [
