@@ -19,8 +19,6 @@ interface Setting {
   ios?: boolean;
   /** Every screen also gets the accessibility checks (they always run in the dark theme). */
   audited?: boolean;
-  /** The date picker's own buttons do not fit in it (see the walk): its check is left out. */
-  pickerOverflows?: boolean;
 }
 
 const SETTINGS: Setting[] = [
@@ -31,17 +29,11 @@ const SETTINGS: Setting[] = [
   { name: 'text at 200%', viewport: { width: 390, height: 844 }, textScale: 2 },
   { name: 'small phone 320x568, text at 200%', viewport: { width: 320, height: 568 }, textScale: 2 },
   // iOS's largest accessibility text sizes come to about three times the usual.
-  { name: 'text at 300%', viewport: { width: 390, height: 844 }, textScale: 3, pickerOverflows: true },
+  { name: 'text at 300%', viewport: { width: 390, height: 844 }, textScale: 3 },
   { name: 'dark theme', viewport: { width: 390, height: 844 }, dark: true },
   { name: 'iPhone 390x844', viewport: { width: 390, height: 844 }, ios: true, audited: true },
   { name: 'iPhone, dark theme', viewport: { width: 390, height: 844 }, ios: true, dark: true },
-  {
-    name: 'iPhone, text at 300%',
-    viewport: { width: 390, height: 844 },
-    ios: true,
-    textScale: 3,
-    pickerOverflows: true,
-  },
+  { name: 'iPhone, text at 300%', viewport: { width: 390, height: 844 }, ios: true, textScale: 3 },
   { name: 'small iPhone 320x568, text at 200%', viewport: { width: 320, height: 568 }, ios: true, textScale: 2 },
 ];
 
@@ -346,9 +338,7 @@ for (const setting of SETTINGS) {
         }
         if (path === 'tab5') await expect(shown(page, path).locator('textarea').nth(1)).not.toHaveValue('');
         await checkScreen(page, setting, shown(page, path), `the tab "${label}"`);
-        // At three times the text Ionic's default confirm and cancel buttons, which the form keeps, are
-        // wider than the compact picker: the cancel button's start lies a few pixels outside it.
-        if (path === 'tab3' && !setting.pickerOverflows) await expectPickerOnScreen(page, setting);
+        if (path === 'tab3') await expectPickerOnScreen(page, setting);
       }
       await expectLastCardReachable(page);
       await page.screenshot({ path: test.info().outputPath('home.png') });
