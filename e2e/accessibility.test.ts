@@ -238,5 +238,15 @@ test.describe('with the keyboard alone', () => {
     await reloaded;
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect.poll(() => hasFocus(refresh)).toBe(true);
+
+    // The system's back from another tab moves the focus from the tab left to the tab shown again.
+    const offices = page.getByRole('tab', { name: 'Oficinas' });
+    await tabTo(page, offices);
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/inicio\/tabs\/tab4$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/inicio\/tabs\/tab2$/);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect.poll(() => hasFocus(tab)).toBe(true);
   });
 });

@@ -52,12 +52,24 @@ describe('followScreenChanges', () => {
   it('gives the focus back to the selected tab after a tab switch', () => {
     const bar = document.body.appendChild(document.createElement('nav'));
     bar.innerHTML =
-      '<a role="tab" tabindex="0" aria-selected="false">Inicio</a><a role="tab" tabindex="0" aria-selected="true">Paquetes</a>';
+      '<ion-tab-button id="tab-button-tab1" tabindex="0">Inicio</ion-tab-button><ion-tab-button id="tab-button-tab2" tabindex="0">Paquetes</ion-tab-button>';
     go('/inicio/tabs/tab1');
     go('/inicio/tabs/tab2');
     const packages = screen('Paquetes');
     enter(packages);
-    expect(document.activeElement).toBe(bar.querySelector('[aria-selected="true"]'));
+    expect(document.activeElement).toBe(document.getElementById('tab-button-tab2'));
+  });
+
+  it('moves the focus to the selected tab from the tab left, after a tab switch by the system back', () => {
+    const bar = document.body.appendChild(document.createElement('nav'));
+    bar.innerHTML =
+      '<ion-tab-button id="tab-button-tab2" tabindex="0">Paquetes</ion-tab-button><ion-tab-button id="tab-button-tab4" tabindex="0">Oficinas</ion-tab-button>';
+    go('/inicio/tabs/tab4');
+    document.getElementById('tab-button-tab4')!.focus();
+    // Shown again through the history, the tab enters before the router's navigation ends.
+    enter(screen('Paquetes'));
+    go('/inicio/tabs/tab2');
+    expect(document.activeElement).toBe(document.getElementById('tab-button-tab2'));
   });
 
   it('waits while a dialog is up, and moves the focus once it has closed', () => {

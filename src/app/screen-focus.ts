@@ -10,16 +10,26 @@ import { CLOSED_EVENTS, OVERLAYS, overlayOpen } from '../services/overlay-closin
 /** A screen's title (the screen header's, the login's): it takes the focus when a navigation opens the screen. */
 const SCREEN_TITLE = '.screen-title';
 
-const TAB_ADDRESS = /^\/inicio\/tabs\/[^/?#]+/;
+const TAB_ADDRESS = /^\/inicio\/tabs\/([^/?#]+)/;
 
 interface Arrival {
-  tabSwitch: boolean;
-  /** The screen that entered (for a tab, the tab shell or the tab's own screen). */
+  /** After a tab switch: the tab shown. Ionic names its button "tab-button-" and the tab's path. */
+  tab?: string;
+  /** The screen that entered. */
   screen: Element;
 }
 
 function shownIn(root: ParentNode, selector: string): HTMLElement | undefined {
   return Array.from(root.querySelectorAll<HTMLElement>(selector)).find(isShown);
+}
+
+/**
+ * The focus stays on the tab left when the tab switch came from the history (the system's back from
+ * "Oficinas" to "Paquetes"): a screen reader would say nothing of the tab shown.
+ */
+function onOtherTab(doc: Document, shown: Element): boolean {
+  const tab = doc.activeElement?.closest('ion-tab-button');
+  return !!tab && tab !== shown;
 }
 
 /**
@@ -38,15 +48,16 @@ export function followScreenChanges(
   afterPaint: (then: () => void) => void,
 ): void {
   let shownUrl: string | undefined;
-  let navigated: { tabSwitch: boolean } | null = null;
+  let navigated: { tab?: string } | null = null;
   let arrival: Arrival | null = null;
 
   const settle = () => {
-    if (!arrival || overlayOpen(doc) || !focusLost(doc)) return;
-    const { tabSwitch, screen } = arrival;
+    if (!arrival || overlayOpen(doc)) return;
+    const tab = arrival.tab === undefined ? null : doc.getElementById(`tab-button-${arrival.tab}`);
+    if (!(focusLost(doc) || (tab && onOtherTab(doc, tab)))) return;
+    const target = arrival.tab === undefined ? shownIn(arrival.screen, SCREEN_TITLE) : tab;
     arrival = null;
-    const target = tabSwitch ? shownIn(doc, '[role="tab"][aria-selected="true"]') : shownIn(screen, SCREEN_TITLE);
-    if (target) focusInto(target);
+    if (target && isShown(target)) focusInto(target);
   };
   const settleLater = () => {
     if (arrival) afterPaint(settle);
@@ -56,11 +67,17 @@ export function followScreenChanges(
     if (!(event instanceof NavigationEnd)) return;
     const url = event.urlAfterRedirects;
     arrival = null;
-    navigated =
-      shownUrl !== undefined && url !== shownUrl
-        ? { tabSwitch: TAB_ADDRESS.test(shownUrl) && TAB_ADDRESS.test(url) }
-        : null;
+    const tab = TAB_ADDRESS.exec(url)?.[1];
+    const tabSwitch = shownUrl !== undefined && TAB_ADDRESS.test(shownUrl) && tab !== undefined;
+    navigated = shownUrl !== undefined && url !== shownUrl ? (tabSwitch ? { tab } : {}) : null;
     shownUrl = url;
+    // A tab switch needs no screen, only the tab's button; and a tab shown again through the history
+    // (the system's back) enters before the router's navigation has ended.
+    if (navigated?.tab !== undefined) {
+      arrival = { tab: navigated.tab, screen: doc.body };
+      navigated = null;
+      settleLater();
+    }
   });
   // Ionic's enter events do not bubble; a listener in the capture phase still hears them.
   doc.addEventListener(
