@@ -3,7 +3,7 @@ import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppIniti
 import { Event as RouterEvent, NavigationStart, Router } from '@angular/router';
 import { Observable } from 'rxjs';
 
-import { SCREEN_QUESTION_CLASS } from '../services/overlay-closing';
+import { SCREEN_QUESTION_CLASS, openOverlays } from '../services/overlay-closing';
 
 /**
  * What a screen opens over itself: a select's action sheet or popover, the date picker, the pre-alert
@@ -24,8 +24,8 @@ interface Dismissable extends Element {
 export function closeScreenDialogsOnBack(events: Observable<RouterEvent>, doc: Document): void {
   events.subscribe((event) => {
     if (!(event instanceof NavigationStart) || event.navigationTrigger !== 'popstate') return;
-    for (const dialog of Array.from(doc.querySelectorAll<Dismissable>(SCREEN_DIALOGS))) {
-      if (dialog.classList.contains('overlay-hidden') || typeof dialog.dismiss !== 'function') continue;
+    for (const dialog of openOverlays<Dismissable>(doc, SCREEN_DIALOGS)) {
+      if (typeof dialog.dismiss !== 'function') continue;
       void dialog.dismiss(undefined, 'cancel').catch(() => undefined);
     }
   });

@@ -6,18 +6,16 @@ import { Observable } from 'rxjs';
 import { focusInto, focusLost, isShown } from '../platform/focus';
 import { AFTER_NEXT_PAINT } from '../platform/next-paint';
 import { CLOSED_EVENTS, OVERLAYS, overlayOpen } from '../services/overlay-closing';
+import { tabOf } from './tabs/tab-address';
 
 /** A screen's title (the screen header's, the login's): it takes the focus when a navigation opens the screen. */
 const SCREEN_TITLE = '.screen-title';
 
-const TAB_ADDRESS = /^\/inicio\/tabs\/([^/?#]+)/;
-
-interface Arrival {
-  /** After a tab switch: the tab shown. Ionic names its button "tab-button-" and the tab's path. */
-  tab?: string;
-  /** The screen that entered. */
-  screen: Element;
-}
+/**
+ * Where the focus is to go: after a tab switch, to the tab shown (Ionic names its button "tab-button-"
+ * and the tab's path); after any other navigation, to the title of the screen that entered.
+ */
+type Arrival = { tab: string } | { screen: Element };
 
 function shownIn(root: ParentNode, selector: string): HTMLElement | undefined {
   return Array.from(root.querySelectorAll<HTMLElement>(selector)).find(isShown);
@@ -48,14 +46,15 @@ export function followScreenChanges(
   afterPaint: (then: () => void) => void,
 ): void {
   let shownUrl: string | undefined;
-  let navigated: { tab?: string } | null = null;
+  /** A navigation other than a tab switch has ended; its screen's enter is awaited. */
+  let awaitingEnter = false;
   let arrival: Arrival | null = null;
 
   const settle = () => {
     if (!arrival || overlayOpen(doc)) return;
-    const tab = arrival.tab === undefined ? null : doc.getElementById(`tab-button-${arrival.tab}`);
+    const tab = 'tab' in arrival ? doc.getElementById(`tab-button-${arrival.tab}`) : null;
     if (!(focusLost(doc) || (tab && onOtherTab(doc, tab)))) return;
-    const target = arrival.tab === undefined ? shownIn(arrival.screen, SCREEN_TITLE) : tab;
+    const target = 'tab' in arrival ? tab : shownIn(arrival.screen, SCREEN_TITLE);
     arrival = null;
     if (target && isShown(target)) focusInto(target);
   };
@@ -66,26 +65,28 @@ export function followScreenChanges(
   events.subscribe((event) => {
     if (!(event instanceof NavigationEnd)) return;
     const url = event.urlAfterRedirects;
-    arrival = null;
-    const tab = TAB_ADDRESS.exec(url)?.[1];
-    const tabSwitch = shownUrl !== undefined && TAB_ADDRESS.test(shownUrl) && tab !== undefined;
-    navigated = shownUrl !== undefined && url !== shownUrl ? (tabSwitch ? { tab } : {}) : null;
+    const left = shownUrl;
     shownUrl = url;
+    arrival = null;
+    awaitingEnter = false;
+    if (left === undefined || url === left) return;
+    const tab = tabOf(url);
     // A tab switch needs no screen, only the tab's button; and a tab shown again through the history
     // (the system's back) enters before the router's navigation has ended.
-    if (navigated?.tab !== undefined) {
-      arrival = { tab: navigated.tab, screen: doc.body };
-      navigated = null;
+    if (tab !== undefined && tabOf(left) !== undefined) {
+      arrival = { tab };
       settleLater();
+    } else {
+      awaitingEnter = true;
     }
   });
   // Ionic's enter events do not bubble; a listener in the capture phase still hears them.
   doc.addEventListener(
     'ionViewDidEnter',
     (event) => {
-      if (!navigated || !(event.target instanceof Element)) return;
-      arrival = { ...navigated, screen: event.target };
-      navigated = null;
+      if (!awaitingEnter || !(event.target instanceof Element)) return;
+      arrival = { screen: event.target };
+      awaitingEnter = false;
       settleLater();
     },
     true,

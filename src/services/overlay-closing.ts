@@ -11,9 +11,14 @@ export const CLOSED_EVENTS = [
   'ionPopoverDidDismiss',
 ];
 
+/** The overlays of `selector` that are up or on their way (Ionic marks a closed one `overlay-hidden`). */
+export function openOverlays<T extends Element = Element>(doc: Document, selector = OVERLAYS): T[] {
+  return Array.from(doc.querySelectorAll<T>(selector)).filter((el) => !el.classList.contains('overlay-hidden'));
+}
+
 /** Whether an overlay (a dialog, the busy overlay) is up or on its way. */
 export function overlayOpen(doc: Document): boolean {
-  return Array.from(doc.querySelectorAll(OVERLAYS)).some((el) => !el.classList.contains('overlay-hidden'));
+  return openOverlays(doc).length > 0;
 }
 
 /**

@@ -9,7 +9,8 @@ import { IconComponent } from '../../components/icon/icon.component';
 import { PRELOADED } from '../tab-code-preloading';
 import { afterTapPainted } from './after-tap-painted.guard';
 import { loadHomeTab } from './home-tab';
-import { TABS_ADDRESS, TabsPage } from './tabs.page';
+import { TABS_ADDRESS } from './tab-address';
+import { TabsPage } from './tabs.page';
 
 const HOME = `${TABS_ADDRESS}tab1`;
 

@@ -3,19 +3,12 @@ import { Router } from '@angular/router';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 
 import type { IconName } from '../../components/icon/icons';
-
-/** Where the tab shell's routes live; a tab's address is this followed by its path. */
-export const TABS_ADDRESS = '/inicio/tabs/';
+import { TABS_ADDRESS, tabOf } from './tab-address';
 
 interface Tab {
   path: string;
   label: string;
   icon: IconName;
-}
-
-/** The tab of an address inside the shell ("tab2" of "/inicio/tabs/tab2?x"); undefined outside it. */
-function tabOf(url: string): string | undefined {
-  return url.startsWith(TABS_ADDRESS) ? /^[^/?#]+/.exec(url.slice(TABS_ADDRESS.length))?.[0] : undefined;
 }
 
 /** The tab shell: five screens under a bottom bar; each stays alive while another tab shows. */
