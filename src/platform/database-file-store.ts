@@ -16,11 +16,25 @@ const FILES = 'databases';
 // localforage makes this store beside the first one; made too, so that its code finds what it expects.
 const BLOB_CHECK = 'local-forage-detect-blob-support';
 
-export function indexedDbFileStore(idb: IDBFactory = indexedDB): DatabaseFileStore {
+/** `prepare()` opens the store ahead of the first load, which then waits for less; it never rejects. */
+export function indexedDbFileStore(idb: IDBFactory = indexedDB): DatabaseFileStore & { prepare(): void } {
   let opening: Promise<IDBDatabase> | null = null;
-  // Opened once and kept; reopened after another tab's upgrade made this connection close.
-  const database = () => (opening ??= openWithFileStore(idb, () => (opening = null)));
+  // Opened once and kept; reopened after another tab's upgrade made this connection close, and tried
+  // again after a failed opening rather than failing every later load with it.
+  const database = () => {
+    if (!opening) {
+      const attempt = openWithFileStore(idb, () => (opening = null));
+      attempt.catch(() => {
+        if (opening === attempt) opening = null;
+      });
+      opening = attempt;
+    }
+    return opening;
+  };
   return {
+    prepare() {
+      database().catch(() => undefined);
+    },
     async load(name) {
       const value = await request((await database()).transaction(FILES).objectStore(FILES).get(name));
       if (value instanceof Uint8Array) return value;
