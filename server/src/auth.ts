@@ -42,8 +42,10 @@ export function verifyToken(token: string, secret: string, now = Date.now()): To
   const [header, payload, signature] = parts as [string, string, string];
   // Only our own header is accepted, which rules out "alg: none" and algorithm swaps.
   if (header !== HEADER) return { ok: false, reason: 'invalid' };
-  const expected = sign(`${header}.${payload}`, secret);
-  const given = Buffer.from(signature, 'base64url');
+  // Compared as text: decoding would skip stray characters and the last one's spare bits, and so
+  // take tokens that were never issued.
+  const expected = Buffer.from(b64url(sign(`${header}.${payload}`, secret)));
+  const given = Buffer.from(signature);
   if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) {
     return { ok: false, reason: 'invalid' };
   }
