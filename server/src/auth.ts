@@ -12,6 +12,10 @@ export interface TokenClaims {
 
 export type TokenCheck = { ok: true; claims: TokenClaims } | { ok: false; reason: 'invalid' | 'expired' };
 
+// Shorter secrets can be guessed offline from one token.
+export const MIN_SECRET_LENGTH = 32;
+export const SECRET_TOO_SHORT = `ZELVAR_JWT_SECRET must be at least ${MIN_SECRET_LENGTH} characters long`;
+
 const HEADER = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
 const SECRET_FILE = 'jwt-secret';
 
@@ -72,7 +76,7 @@ export function verifyToken(token: string, secret: string, now = Date.now()): To
 // readable by this user only, so tokens stay valid across restarts.
 export function loadSecret(dataDir: string, fromEnv?: string): string {
   if (fromEnv !== undefined) {
-    if (fromEnv.length < 32) throw new Error('ZELVAR_JWT_SECRET must be at least 32 characters long');
+    if (fromEnv.length < MIN_SECRET_LENGTH) throw new Error(SECRET_TOO_SHORT);
     return fromEnv;
   }
   const file = path.join(dataDir, SECRET_FILE);

@@ -183,6 +183,10 @@ describe('the entry point at a start-up fault', () => {
   it.each([
     ['a damaged database', (dir: string) => fs.writeFileSync(dbFile(dir), 'garbage'), {}, EXIT.database],
     ['a bad setting', () => undefined, { ZELVAR_TOKEN_DAYS: '0' }, EXIT.settings],
+    ['a token secret too short', () => undefined, { ZELVAR_JWT_SECRET: 'short' }, EXIT.settings],
+    ['an SMTP address that is none', () => undefined, { ZELVAR_SMTP_URL: 'mail.example.com' }, EXIT.settings],
+    ['a host name that does not resolve', () => undefined, { HOST: 'no-such-host.invalid' }, EXIT.settings],
+    ['an address of another machine', () => undefined, { HOST: '192.0.2.1' }, EXIT.settings],
   ])(
     '%s: one line on stderr and its exit code',
     async (_, spoil, env, code) => {
