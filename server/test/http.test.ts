@@ -127,6 +127,16 @@ describe('the log of requests that break on the wire', () => {
   ])('%s leaves no password in the log', async (_, raw) => {
     for (const line of await logOf(raw)) expect(readable(line)).not.toContain(DEMO_PASSWORD);
   });
+
+  // Node closes the socket at the broken chunk while the login, whose headers were whole, goes on.
+  it.each([
+    ['a login', LOGIN],
+    ['a reset', 'GET /apizelvar/ep_clientes/reset?email_address=1001 HTTP/1.1'],
+    ['a registration', 'GET /apizelvar/ep_clientes/agregar?id_empresa=1 HTTP/1.1'],
+  ])('%s whose client is gone by the time it is handled is no error of the server', async (_, line) => {
+    const raw = BROKEN_CHUNK.replace(LOGIN, line);
+    for (const entry of await logOf(raw)) expect(JSON.parse(entry).level, entry).toBeLessThan(50);
+  });
 });
 
 describe('answers to odd requests', () => {
