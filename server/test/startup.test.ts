@@ -187,6 +187,12 @@ describe('the entry point at a start-up fault', () => {
     ['an SMTP address that is none', () => undefined, { ZELVAR_SMTP_URL: 'mail.example.com' }, EXIT.settings],
     ['a host name that does not resolve', () => undefined, { HOST: 'no-such-host.invalid' }, EXIT.settings],
     ['an address of another machine', () => undefined, { HOST: '192.0.2.1' }, EXIT.settings],
+    [
+      'an app folder that does not exist',
+      () => undefined,
+      { ZELVAR_STATIC_DIR: '/nonexistent/zelvar-www' },
+      EXIT.settings,
+    ],
   ])(
     '%s: one line on stderr and its exit code',
     async (_, spoil, env, code) => {
