@@ -189,4 +189,23 @@ describe('what a kill or a full disk left behind', () => {
     await s.restart();
     expect(s.lines.slice(said).join('\n')).not.toContain('swept');
   });
+
+  it('a link whose target is gone, named by a row or by none, keeps nobody from starting and is swept', async () => {
+    s = await startServer();
+    const { who, prealert } = await demoWithPrealert(s);
+    expect((await send(s, form(JPEG, who, prealert))).body).toMatchObject({ status: true });
+    const [good] = invoices(s);
+    const dir = path.join(s.dataDir, 'facturas');
+    fs.symlinkSync(path.join(s.dataDir, 'moved-away.jpg'), path.join(dir, 'dangling.jpg'));
+    const db = new Database(path.join(s.dataDir, 'zelvar.sqlite'));
+    db.prepare(
+      "INSERT INTO factura (id_prealerta, archivo, tipo, bytes, subido) VALUES (?, 'linked.jpg', 'image/jpeg', ?, '2026-01-01')",
+    ).run(prealert.id_prealerta, JPEG.length);
+    db.close();
+    fs.symlinkSync(path.join(s.dataDir, 'moved-away-too.jpg'), path.join(dir, 'linked.jpg'));
+
+    await s.restart();
+    expect([fs.readdirSync(dir), rows(s)]).toEqual([[good], [good]]);
+    expect(s.lines.join('\n')).toContain('2 file(s) without a row, 1 row(s) without their file');
+  });
 });
