@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { EXIT, StartupFault } from './startup.js';
 
 export interface TokenClaims {
   customerId: number;
@@ -81,17 +82,39 @@ export function loadSecret(dataDir: string, fromEnv?: string): string {
   }
   const file = path.join(dataDir, SECRET_FILE);
   try {
-    return fs.readFileSync(file, 'utf8').trim();
+    return keptSecret(file);
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
   }
   const secret = crypto.randomBytes(48).toString('base64url');
+  let fd: number;
   try {
-    fs.writeFileSync(file, secret, { mode: 0o600, flag: 'wx' });
-    return secret;
+    fd = fs.openSync(file, 'wx', 0o600);
   } catch (err) {
     // Another process on the same folder won the race: use its secret.
-    if ((err as NodeJS.ErrnoException).code === 'EEXIST') return fs.readFileSync(file, 'utf8').trim();
+    if ((err as NodeJS.ErrnoException).code === 'EEXIST') return keptSecret(file);
     throw err;
   }
+  try {
+    fs.writeSync(fd, secret);
+    // On the disk before any token is signed with it: a power cut must not leave the file empty.
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+  return secret;
+}
+
+// Only a key of full length: an empty file (a first start cut off while writing it) would let anyone
+// sign tokens for every customer. It is not replaced here, so no key that tokens were made with is lost.
+function keptSecret(file: string): string {
+  const secret = fs.readFileSync(file, 'utf8').trim();
+  if (secret.length < MIN_SECRET_LENGTH) {
+    throw new StartupFault(
+      `the token secret ${file} is empty or shorter than ${MIN_SECRET_LENGTH} characters; ` +
+        'delete it and a new one is made at the next start (every customer then logs in again)',
+      EXIT.database,
+    );
+  }
+  return secret;
 }

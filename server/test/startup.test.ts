@@ -117,6 +117,29 @@ describe('a data folder the server cannot use', () => {
   });
 });
 
+describe('the token secret kept in the data folder', () => {
+  // Left empty by a first start cut off after the file was made, or by a power cut before its bytes
+  // reached the disk: a key anyone could sign tokens with for every customer.
+  it.each([
+    ['empty', ''],
+    ['a line end only', '\n'],
+    ['too short to be safe', 'abc123'],
+  ])('%s: the server does not start with it, and once it is removed makes a new one', async (_, content) => {
+    const dir = folder();
+    const file = path.join(dir, 'jwt-secret');
+    fs.writeFileSync(file, content);
+    const settings = testSettings({ dataDir: dir, jwtSecret: undefined });
+    await expect(buildServer(settings, QUIET)).rejects.toMatchObject({
+      exitCode: EXIT.database,
+      message: expect.stringContaining(file),
+    });
+    expect(fs.readFileSync(file, 'utf8')).toBe(content);
+    fs.rmSync(file);
+    await (await buildServer(settings, QUIET)).close();
+    expect(fs.readFileSync(file, 'utf8').length).toBeGreaterThanOrEqual(32);
+  });
+});
+
 describe('what each system error at start is told as', () => {
   const err = (code: string, message = code) => Object.assign(new Error(message), { code });
   it.each([
