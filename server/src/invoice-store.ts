@@ -139,8 +139,9 @@ export class InvoiceStore {
       for (const name of fs.readdirSync(this.dir)) {
         const full = path.join(this.dir, name);
         const expected = sizes.get(name);
-        const stat = fs.statSync(full);
-        if (expected !== undefined && stat.isFile() && stat.size === expected) {
+        // A link whose target is gone is no file either, and must not keep the server from starting.
+        const stat = fs.statSync(full, { throwIfNoEntry: false });
+        if (expected !== undefined && stat?.isFile() && stat.size === expected) {
           present.add(name);
           continue;
         }

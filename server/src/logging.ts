@@ -10,8 +10,9 @@ export interface LogStream {
 export const pathOf = (url: string) => url.split('?', 1)[0] ?? '';
 
 // Names that hold a secret wherever they appear in a logged object: the app's password and token
-// parameters, and the headers a proxy or browser could add.
-const SECRET_KEYS = ['clave', 'clave_w', 'jwt', 'password', 'token', 'userid', 'query', 'body'];
+// parameters, the first bytes of a request Node could not parse (its query string among them), and
+// the headers a proxy or browser could add.
+const SECRET_KEYS = ['clave', 'clave_w', 'jwt', 'password', 'token', 'userid', 'query', 'body', 'rawPacket'];
 const REDACT = [
   ...SECRET_KEYS.flatMap((key) => [key, `*.${key}`]),
   'req.headers.authorization',

@@ -34,8 +34,14 @@ try {
     listenTextResolver: (address) => `Zelvar backend listening on ${address} (API at ${address}${API_PREFIX}/)`,
   });
 } catch (err) {
-  if ((err as { code?: string }).code !== 'EADDRINUSE') throw err;
+  const code = (err as { code?: string }).code;
+  // A name that resolves to nothing, or an address that belongs to no interface of this machine.
+  const badHost = code === 'ENOTFOUND' || code === 'EADDRNOTAVAIL';
+  if (code !== 'EADDRINUSE' && !badHost) throw err;
   await app.close();
+  if (badHost) {
+    stop(new StartupFault(`HOST ${settings.host} is no address of this machine (${code}); set HOST`, EXIT.settings));
+  }
   stop(new StartupFault(`port ${settings.port} on ${settings.host} is already in use; set PORT`, EXIT.portTaken));
 }
 app.log.info(`Data folder: ${settings.dataDir}`);

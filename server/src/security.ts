@@ -1,7 +1,7 @@
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import { originOf } from './addresses.js';
-import { MAP_PREFIX, MEDIA_PREFIX } from './prefixes.js';
+import { API_PREFIX, MAP_PREFIX, MEDIA_PREFIX } from './prefixes.js';
 
 // The app's two inline scripts, each allowed by its hash alone: the production build's `onload` that
 // turns its deferred stylesheet on once loaded (critical CSS is inlined first), and index.html's first
@@ -55,5 +55,8 @@ export async function registerSecurityHeaders(app: FastifyInstance, publicUrl: (
   });
   app.addHook('onRequest', async (req, reply) => {
     if (SHARED_PATHS.some((p) => req.url.startsWith(p))) reply.header('cross-origin-resource-policy', 'cross-origin');
+    // The login's address carries the password and its answer the token; no answer of the API is
+    // worth keeping, so none is written to a browser's or a proxy's cache.
+    if (req.url.startsWith(`${API_PREFIX}/`)) reply.header('cache-control', 'no-store');
   });
 }

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifySchemaValidationError } from 'fastify';
@@ -25,7 +26,7 @@ import { registerSecurityHeaders } from './security.js';
 import { registerSessions } from './session.js';
 import type { Settings } from './settings.js';
 import { registerAppFiles } from './static.js';
-import { lockDataDir, prepareDataDir } from './startup.js';
+import { EXIT, lockDataDir, prepareDataDir, StartupFault } from './startup.js';
 import { createThrottle } from './throttle.js';
 
 interface ServerError {
@@ -45,7 +46,16 @@ const badUrl = (reply: FastifyReply) => reply.code(400).send({ status: false, ms
 
 const isApi = (p: string) => [API_PREFIX, MEDIA_PREFIX, MAP_PREFIX].some((prefix) => p.startsWith(`${prefix}/`));
 
+// A server that says it serves the app from a folder that is not there would answer every page with
+// a bare 404.
+function checkAppFolder(dir: string | undefined): void {
+  if (dir !== undefined && !fs.statSync(dir, { throwIfNoEntry: false })?.isDirectory()) {
+    throw new StartupFault(`ZELVAR_STATIC_DIR ${dir} is no folder; build the app into it first`, EXIT.settings);
+  }
+}
+
 export async function buildServer(settings: Settings, hooks: ServerHooks = {}): Promise<FastifyInstance> {
+  checkAppFolder(settings.staticDir);
   hashPool.resize(settings.hashThreads);
   const t = settings.timeouts;
   const app = Fastify({

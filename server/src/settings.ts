@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { MIN_SECRET_LENGTH, SECRET_TOO_SHORT } from './auth.js';
 import { DEFAULT_HASH_THREADS } from './hash-pool.js';
 
 export const DEFAULT_DEMO_PASSWORD = 'zelvar2026';
@@ -157,6 +158,25 @@ function readTimeouts(env: NodeJS.ProcessEnv): Timeouts {
   return t;
 }
 
+function jwtSecret(raw: string | undefined): string | undefined {
+  const value = optional(raw);
+  if (value !== undefined && value.length < MIN_SECRET_LENGTH) throw new Error(SECRET_TOO_SHORT);
+  return value;
+}
+
+// The forms the mailer takes as an address; on any other text it fails with a type error that names
+// no setting.
+// Never echoed: it may hold the mail account's password.
+function smtpUrl(raw: string | undefined): string | undefined {
+  const value = optional(raw);
+  if (value !== undefined && !/^(?:smtps?|direct):/i.test(value)) {
+    throw new Error(
+      'ZELVAR_SMTP_URL must be an smtp: or smtps: address such as smtps://user:password@mail.example.com',
+    );
+  }
+  return value;
+}
+
 function optional(raw: string | undefined): string | undefined {
   return raw === undefined || raw === '' ? undefined : raw;
 }
@@ -177,9 +197,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: optional(env['HOST']) ?? '127.0.0.1',
     dataDir: path.resolve(optional(env['ZELVAR_DATA_DIR']) ?? path.join(serverRoot, 'data')),
     demoPassword: optional(env['ZELVAR_DEMO_PASSWORD']) ?? DEFAULT_DEMO_PASSWORD,
-    jwtSecret: optional(env['ZELVAR_JWT_SECRET']),
+    jwtSecret: jwtSecret(env['ZELVAR_JWT_SECRET']),
     tokenTtlSeconds: wholeNumber('ZELVAR_TOKEN_DAYS', env['ZELVAR_TOKEN_DAYS'], DEFAULT_TOKEN_DAYS, 1, 3650) * 86_400,
-    smtpUrl: optional(env['ZELVAR_SMTP_URL']),
+    smtpUrl: smtpUrl(env['ZELVAR_SMTP_URL']),
     mailFrom: optional(env['ZELVAR_MAIL_FROM']) ?? DEFAULT_MAIL_FROM,
     staticDir: staticDir === undefined ? undefined : path.resolve(staticDir),
     limits: readLimits(env),

@@ -146,8 +146,12 @@ async function enter(doors: Door[]): Promise<Attempt> {
   return { wait: 0, counts: () => settle(true), free: () => settle(false) };
 }
 
-// An IPv6 client holds a whole /64: counted as one address, as @fastify/rate-limit does.
-const addressOf = (req: FastifyRequest) => normalizeIP(req.ip);
+// An IPv6 client holds a whole /64: counted as one address, as @fastify/rate-limit does. A client
+// whose connection closed before its request was handled has no address any more.
+const addressOf = (req: FastifyRequest): string | undefined => (req.ip ? normalizeIP(req.ip) : undefined);
+
+// Nobody is left to read the answer: turned away without a check or a spent try.
+const GONE = REFUSED(1);
 
 export function createThrottle(limits: Limits): Throttle {
   const l = limits;
@@ -166,17 +170,23 @@ export function createThrottle(limits: Limits): Throttle {
   sweeper.unref();
 
   // The address first: one caller trying many codes is stopped before it reaches any code's count.
-  const pair = (p: { code: Budget; address: Budget }, req: FastifyRequest, code: string) =>
-    enter([
-      { budget: p.address, key: addressOf(req) },
+  const pair = async (p: { code: Budget; address: Budget }, req: FastifyRequest, code: string) => {
+    const address = addressOf(req);
+    if (address === undefined) return GONE;
+    return enter([
+      { budget: p.address, key: address },
       { budget: p.code, key: code },
     ]);
+  };
 
   return {
     loginAttempt: (req, code) => pair(login, req, code),
     loginSucceeded: (code) => login.code.clear(code),
     resetAttempt: (req, code) => pair(reset, req, code),
-    registrationAttempt: (req) => enter([{ budget: registration, key: addressOf(req) }]),
+    registrationAttempt: async (req) => {
+      const address = addressOf(req);
+      return address === undefined ? GONE : enter([{ budget: registration, key: address }]);
+    },
     close: () => clearInterval(sweeper),
   };
 }

@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import net from 'node:net';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_HEADERS, call, DEMO_PASSWORD, login, outbox, startServer, tempDir, type TestServer } from './helpers.js';
@@ -74,6 +76,66 @@ describe('log redaction', () => {
     expect(s.lines).toHaveLength(1);
     expect(s.lines[0]).not.toContain('secret-value');
     expect(JSON.parse(s.lines[0]!).msg).toBe('a record');
+  });
+});
+
+describe('the log of requests that break on the wire', () => {
+  let s: TestServer;
+  let port: number;
+  beforeAll(async () => {
+    s = await startServer({ logLevel: 'trace' });
+    await s.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (s.app.server.address() as AddressInfo).port;
+  });
+  afterAll(async () => {
+    await s.close();
+  });
+
+  // Sends the bytes as they stand and waits for the server to close the socket.
+  const send = (raw: string) =>
+    new Promise<void>((resolve) => {
+      const socket = net.connect(port, '127.0.0.1', () => socket.write(raw));
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve());
+      socket.resume();
+    });
+
+  // A log line as an operator reads it, with the bytes of any buffer in it written out as text.
+  const readable = (line: string) =>
+    JSON.stringify(JSON.parse(line), (_, v) =>
+      v && v.type === 'Buffer' && Array.isArray(v.data) ? Buffer.from(v.data).toString('latin1') : v,
+    );
+
+  const LOGIN = `GET /apizelvar/login/login.php?email_address=1001&clave_w=${DEMO_PASSWORD}&userid=null HTTP/1.1`;
+
+  const BROKEN_CHUNK = `${LOGIN}\r\nHost: a\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n`;
+
+  // What is logged once the socket has closed: the handler of a request whose socket is gone may
+  // still be running then.
+  const logOf = async (raw: string) => {
+    s.lines.length = 0;
+    await send(raw);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(s.lines.length).toBeGreaterThan(0);
+    return s.lines;
+  };
+
+  // Node hands the logger the request's first bytes, its query string included.
+  it.each([
+    ['a broken Content-Length', `${LOGIN}\r\nHost: a\r\nContent-Length: abc\r\n\r\n`],
+    ['a broken chunk after whole headers', BROKEN_CHUNK],
+  ])('%s leaves no password in the log', async (_, raw) => {
+    for (const line of await logOf(raw)) expect(readable(line)).not.toContain(DEMO_PASSWORD);
+  });
+
+  // Node closes the socket at the broken chunk while the login, whose headers were whole, goes on.
+  it.each([
+    ['a login', LOGIN],
+    ['a reset', 'GET /apizelvar/ep_clientes/reset?email_address=1001 HTTP/1.1'],
+    ['a registration', 'GET /apizelvar/ep_clientes/agregar?id_empresa=1 HTTP/1.1'],
+  ])('%s whose client is gone by the time it is handled is no error of the server', async (_, line) => {
+    const raw = BROKEN_CHUNK.replace(LOGIN, line);
+    for (const entry of await logOf(raw)) expect(JSON.parse(entry).level, entry).toBeLessThan(50);
   });
 });
 

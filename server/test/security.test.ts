@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_HEADERS, DEMO_PASSWORD, startServer, tempDir, type TestServer } from './helpers.js';
+import { APP_HEADERS, DEMO_PASSWORD, multipart, startServer, tempDir, type TestServer } from './helpers.js';
 
 let s: TestServer;
 let appDir: string;
@@ -66,6 +66,38 @@ describe('security headers', () => {
     expect(res.headers['access-control-allow-origin']).toBe('capacitor://localhost');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+  });
+});
+
+// The login's address holds the password and its answer the token; without no-store the phone's web
+// view writes both to its disk cache beside every list of the customer's data.
+describe('API answers in caches', () => {
+  const form = multipart([{ name: 'jwt', value: 'nope' }]);
+  it.each([
+    ['a login', { url: `/apizelvar/login/login.php?email_address=1001&clave_w=${DEMO_PASSWORD}&userid=null` }],
+    ['a refused login', { url: '/apizelvar/login/login.php?email_address=1001&clave_w=mal&userid=null' }],
+    ['a list', { url: '/apizelvar/ep_oficina/listall' }],
+    ['a refusal', { url: '/apizelvar/ep_paquete/listall?jwt=nope&id_cliente=1' }],
+    ['an unknown API path', { url: '/apizelvar/nada' }],
+    [
+      'an invoice upload',
+      {
+        method: 'POST' as const,
+        url: '/apizelvar/ep_prealerta/cargarfact.php',
+        headers: { 'content-type': form.contentType },
+        payload: form.body,
+      },
+    ],
+  ])('%s is kept by none', async (_, request) => {
+    const res = await s.app.inject({ headers: APP_HEADERS, ...request });
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
+  it.each([
+    ['a picture the app shows', '/media/progreso/1.svg', 'public, max-age=86400'],
+    ['the map style', '/map/style.json', 'public, max-age=3600'],
+  ])('%s is still cached as before', async (_, url, cacheControl) => {
+    expect((await s.app.inject({ url })).headers['cache-control']).toBe(cacheControl);
   });
 });
 

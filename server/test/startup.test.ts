@@ -117,6 +117,29 @@ describe('a data folder the server cannot use', () => {
   });
 });
 
+describe('the token secret kept in the data folder', () => {
+  // Left empty by a first start cut off after the file was made, or by a power cut before its bytes
+  // reached the disk: a key anyone could sign tokens with for every customer.
+  it.each([
+    ['empty', ''],
+    ['a line end only', '\n'],
+    ['too short to be safe', 'abc123'],
+  ])('%s: the server does not start with it, and once it is removed makes a new one', async (_, content) => {
+    const dir = folder();
+    const file = path.join(dir, 'jwt-secret');
+    fs.writeFileSync(file, content);
+    const settings = testSettings({ dataDir: dir, jwtSecret: undefined });
+    await expect(buildServer(settings, QUIET)).rejects.toMatchObject({
+      exitCode: EXIT.database,
+      message: expect.stringContaining(file),
+    });
+    expect(fs.readFileSync(file, 'utf8')).toBe(content);
+    fs.rmSync(file);
+    await (await buildServer(settings, QUIET)).close();
+    expect(fs.readFileSync(file, 'utf8').length).toBeGreaterThanOrEqual(32);
+  });
+});
+
 describe('what each system error at start is told as', () => {
   const err = (code: string, message = code) => Object.assign(new Error(message), { code });
   it.each([
@@ -183,6 +206,16 @@ describe('the entry point at a start-up fault', () => {
   it.each([
     ['a damaged database', (dir: string) => fs.writeFileSync(dbFile(dir), 'garbage'), {}, EXIT.database],
     ['a bad setting', () => undefined, { ZELVAR_TOKEN_DAYS: '0' }, EXIT.settings],
+    ['a token secret too short', () => undefined, { ZELVAR_JWT_SECRET: 'short' }, EXIT.settings],
+    ['an SMTP address that is none', () => undefined, { ZELVAR_SMTP_URL: 'mail.example.com' }, EXIT.settings],
+    ['a host name that does not resolve', () => undefined, { HOST: 'no-such-host.invalid' }, EXIT.settings],
+    ['an address of another machine', () => undefined, { HOST: '192.0.2.1' }, EXIT.settings],
+    [
+      'an app folder that does not exist',
+      () => undefined,
+      { ZELVAR_STATIC_DIR: '/nonexistent/zelvar-www' },
+      EXIT.settings,
+    ],
   ])(
     '%s: one line on stderr and its exit code',
     async (_, spoil, env, code) => {

@@ -100,6 +100,19 @@ const BAD_TOKENS: [string, () => string | undefined, RegExp][] = [
     () => createToken(demo.id_cliente, SECRET, 3600, Date.now(), 7),
     /sesión/i,
   ],
+  // Base64 decoding skips characters outside its alphabet and the spare bits of the last one, so
+  // these spell the very signature bytes of a real token, yet the server never issued them.
+  ['its own with a character appended to the signature', () => `${demo.jwt}!`, /sesión/i],
+  ['its own with padding appended to the signature', () => `${demo.jwt}=`, /sesión/i],
+  [
+    'its own with the spare bits of the last signature character changed',
+    () => {
+      const last = demo.jwt.slice(-1);
+      const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+      return `${demo.jwt.slice(0, -1)}${alphabet[alphabet.indexOf(last) ^ 1]}`;
+    },
+    /sesión/i,
+  ],
   [
     'with a version that is no number',
     () => signed({ sub: String(demo.id_cliente), iat: 1, exp: 4e9, ver: '0' }),

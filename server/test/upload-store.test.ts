@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import net from 'node:net';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import Database from 'better-sqlite3';
@@ -92,6 +94,66 @@ describe('an upload with a bad token', () => {
     expect(partials(s)).toEqual([]);
     body.destroy();
   });
+});
+
+// The answer may go out before the body has all arrived; the client sends the rest anyway and then
+// sends its next request on the same connection, as a browser's connection pool does.
+describe('the connection of an upload refused before its body has all arrived', () => {
+  const twoRequests = (port: number, upload: ReturnType<typeof multipart>) =>
+    new Promise<{ answers: string[]; bodyWritten: boolean }>((resolve) => {
+      let received = '';
+      let bodyWritten = false;
+      const socket = net.connect(port, '127.0.0.1', () => {
+        socket.write(
+          `POST ${URL_} HTTP/1.1\r\nHost: a\r\nContent-Type: ${upload.contentType}\r\n` +
+            `Content-Length: ${upload.body.length}\r\n\r\n`,
+        );
+        socket.write(upload.body, () => {
+          bodyWritten = true;
+          socket.write('GET /apizelvar/ep_provincia/listall HTTP/1.1\r\nHost: a\r\nAccept-Encoding: identity\r\n\r\n');
+        });
+      });
+      const done = () => {
+        clearTimeout(giveUp);
+        socket.destroy();
+        resolve({ answers: received.match(/HTTP\/1\.1 \d+/g) ?? [], bodyWritten });
+      };
+      const giveUp = setTimeout(done, 5000);
+      socket.on('data', (d) => {
+        received += d.toString('latin1');
+        if (received.includes('"descripcion":"Azua"')) done();
+      });
+      socket.on('error', () => undefined);
+      socket.on('close', done);
+    });
+
+  it.each([
+    [
+      'a bad token ahead of the photo',
+      (who: Answer, prealert: Answer) =>
+        multipart([
+          { name: 'id_prealerta', value: String(prealert.id_prealerta) },
+          { name: 'id_cliente', value: String(who.id_cliente) },
+          { name: 'jwt', value: 'not.a.token' },
+          { name: 'photo', value: Buffer.concat([JPEG, Buffer.alloc(4 * MiB)]), filename: 'f.jpg', type: 'image/jpeg' },
+        ]),
+    ],
+    [
+      'a photo past the size limit',
+      (who: Answer, prealert: Answer) => form(Buffer.concat([JPEG, Buffer.alloc(14 * MiB)]), who, prealert),
+    ],
+  ])(
+    '%s: the rest is taken, and the next request on the connection is answered',
+    async (_, upload) => {
+      s = await startServer();
+      const { who, prealert } = await demoWithPrealert(s);
+      await s.app.listen({ port: 0, host: '127.0.0.1' });
+      const r = await twoRequests((s.app.server.address() as AddressInfo).port, upload(who, prealert));
+      expect(r).toEqual({ answers: ['HTTP/1.1 200', 'HTTP/1.1 200'], bodyWritten: true });
+      expect([invoices(s), partials(s), rows(s)]).toEqual([[], [], []]);
+    },
+    15_000,
+  );
 });
 
 describe('the quota of invoice photos per customer', () => {
@@ -188,5 +250,24 @@ describe('what a kill or a full disk left behind', () => {
     const said = s.lines.length;
     await s.restart();
     expect(s.lines.slice(said).join('\n')).not.toContain('swept');
+  });
+
+  it('a link whose target is gone, named by a row or by none, keeps nobody from starting and is swept', async () => {
+    s = await startServer();
+    const { who, prealert } = await demoWithPrealert(s);
+    expect((await send(s, form(JPEG, who, prealert))).body).toMatchObject({ status: true });
+    const [good] = invoices(s);
+    const dir = path.join(s.dataDir, 'facturas');
+    fs.symlinkSync(path.join(s.dataDir, 'moved-away.jpg'), path.join(dir, 'dangling.jpg'));
+    const db = new Database(path.join(s.dataDir, 'zelvar.sqlite'));
+    db.prepare(
+      "INSERT INTO factura (id_prealerta, archivo, tipo, bytes, subido) VALUES (?, 'linked.jpg', 'image/jpeg', ?, '2026-01-01')",
+    ).run(prealert.id_prealerta, JPEG.length);
+    db.close();
+    fs.symlinkSync(path.join(s.dataDir, 'moved-away-too.jpg'), path.join(dir, 'linked.jpg'));
+
+    await s.restart();
+    expect([fs.readdirSync(dir), rows(s)]).toEqual([[good], [good]]);
+    expect(s.lines.join('\n')).toContain('2 file(s) without a row, 1 row(s) without their file');
   });
 });

@@ -109,9 +109,19 @@ async function storeInvoice(ctx: Ctx, req: FastifyRequest): Promise<void> {
   }
 }
 
+// An answer given before the body has all arrived (a bad token ahead of the photo, a photo past the
+// limit) leaves the rest of the body unread, and the connection stalls: the client cannot finish
+// sending, and its next request on the connection is never read. The rest is read and dropped.
+function dropRestOfBody(req: FastifyRequest): void {
+  if (req.raw.complete) return;
+  req.raw.unpipe();
+  req.raw.resume();
+}
+
 export const invoiceRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   // The app counts only a falsy upload answer as a failure, so even a broken request answers false.
   app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
+    dropRestOfBody(req);
     const status = err.statusCode ?? 500;
     if (status >= 500) req.log.error({ err }, `error on ${req.method} ${pathOf(req.url)}`);
     return reply.code(status >= 500 ? 500 : 200).send(false);
@@ -125,6 +135,7 @@ export const invoiceRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
       return { status: true, msg: 'Factura recibida.' };
     } catch (err) {
       if (!(err instanceof UploadRefused)) throw err;
+      dropRestOfBody(req);
       req.log.info(`invoice upload refused: ${err.reason}`);
       reply.header(REFUSAL_HEADER, err.reason);
       return false;
