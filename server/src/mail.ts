@@ -19,13 +19,40 @@ export interface MailerOptions {
   from: string;
   smtpUrl?: string;
   outboxDir: string;
+  // How long an SMTP server may take to connect, greet and answer each step; tests give shorter ones.
+  smtpTimeoutsMs?: SmtpTimeouts;
+}
+
+export interface SmtpTimeouts {
+  connection: number;
+  greeting: number;
+  socket: number;
+}
+
+// The reset's answer waits for its e-mail, and the app gives up on an answer after 30 s: a mail server
+// that stalls must fail the e-mail well before that (nodemailer's own limits run to minutes).
+export const SMTP_TIMEOUTS_MS: SmtpTimeouts = { connection: 10_000, greeting: 10_000, socket: 15_000 };
+
+// nodemailer reads its options from the address's query and drops any given beside an address; limits
+// the operator wrote into the address stay as written.
+function withTimeouts(smtpUrl: string, limits: SmtpTimeouts): string {
+  const url = new URL(smtpUrl);
+  const given = {
+    connectionTimeout: limits.connection,
+    greetingTimeout: limits.greeting,
+    socketTimeout: limits.socket,
+  };
+  for (const [name, ms] of Object.entries(given)) {
+    if (!url.searchParams.has(name)) url.searchParams.set(name, String(ms));
+  }
+  return url.href;
 }
 
 // Without an SMTP server the messages are written as .eml files, so a developer can open the
 // e-mail the customer would get; nodemailer builds the same RFC 822 message either way.
 export function createMailer(opts: MailerOptions): Mailer {
   if (opts.smtpUrl) {
-    const transport = nodemailer.createTransport(opts.smtpUrl);
+    const transport = nodemailer.createTransport(withTimeouts(opts.smtpUrl, opts.smtpTimeoutsMs ?? SMTP_TIMEOUTS_MS));
     return {
       async send(mail) {
         const info = await transport.sendMail({ from: opts.from, ...mail });
