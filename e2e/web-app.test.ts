@@ -71,6 +71,13 @@ test.describe('the installable web app', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+    // Some Chromium builds (Debian's 150) give a document loaded under the offline emulation
+    // navigator.onLine === true until the state changes again, where a phone reports it from the start.
+    // There the state is changed once more, and the app hears of it as it would from the device.
+    if (await page.evaluate(() => navigator.onLine)) {
+      await context.setOffline(false);
+      await context.setOffline(true);
+    }
     await expect(page.getByText(NOTICE)).toBeVisible();
     await context.setOffline(false);
   });
