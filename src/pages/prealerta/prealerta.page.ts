@@ -211,7 +211,7 @@ export class PrealertaPage extends FormScreen {
       },
       error: (err: unknown) => {
         this.log.warn('Could not load the carriers:', err);
-        this.dismiss();
+        this.loadFailed();
         this.carriersMissing.set(CARRIERS_FAILED);
         this.offerRetry('carriers', () => this.cargarTransportistas());
       },
