@@ -127,6 +127,13 @@ export async function expectNoOverlay(page: Page): Promise<void> {
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
+/** Reloads the app and waits until its start-up has read the stored login table and found no row. */
+export async function reloadWithoutStoredLogin(page: Page): Promise<void> {
+  const restored = page.waitForEvent('console', (msg) => msg.text() === 'No stored login');
+  await page.reload();
+  await restored;
+}
+
 export function storedData(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('CapacitorStorage.data'));
 }

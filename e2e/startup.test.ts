@@ -281,12 +281,16 @@ test.describe('start-up', () => {
     secrets,
   }) => {
     await page.route('**/worker-*.js', (route) => route.abort('connectionfailed'));
+    // Each start says when it has given up on the database; after that it moves nowhere.
+    let gaveUp = 0;
+    page.on('console', (msg) => msg.text().startsWith('Could not open the local database') && gaveUp++);
     await loginAsDemo(page, secrets);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect.poll(() => gaveUp).toBe(1);
     // Nothing could be kept for the next start: it stays at the login screen, as after a failed insert.
     await page.goto('/');
+    await expect.poll(() => gaveUp).toBe(2);
     await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
-    await page.waitForTimeout(1500);
     await expect(page).toHaveURL(/\/$/);
   });
 });
