@@ -138,6 +138,18 @@ export function storedData(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('CapacitorStorage.data'));
 }
 
+/** Counts the app's requests to one endpoint of the backend from now on, and keeps their addresses. */
+export function requestsTo(page: Page, endpoint: string): { count: number; urls: string[] } {
+  const seen = { count: 0, urls: [] as string[] };
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname === `/apizelvar/${endpoint}`) {
+      seen.count++;
+      seen.urls.push(req.url());
+    }
+  });
+  return seen;
+}
+
 export type Answer = { status?: number; body: string; contentType?: string } | 'abort';
 
 /** Answers one endpoint from the test instead of the backend, recording what the app asked. */
