@@ -69,6 +69,12 @@ test.describe('the installable web app', () => {
     await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
     await workerReady(page);
     await context.setOffline(true);
+    // A device without network says so to every page it opens. Chromium's offline emulation cuts the
+    // reloaded page off the network but leaves its navigator.onLine true, and the login asks nothing
+    // that could fail: the page is told what the device would tell it.
+    await page.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }),
+    );
     await page.reload();
     await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
     await expect(page.getByText(NOTICE)).toBeVisible();
