@@ -214,8 +214,8 @@ test.describe('carriers that did not load', () => {
     page,
     secrets,
   }) => {
-    await loginAsDemo(page, secrets);
-    await page.getByRole('tab', { name: 'Pre-alerta' }).click();
+    // The tabs' own loads answered first: an answer after the carriers' failure takes the notice away.
+    await openTab(page, secrets, 'Pre-alerta', 'app-tab3', 'article');
     await expect(page).toHaveURL(/\/tab3$/);
     const restore = await cut(page, 'ep_prealerta/transportista');
     await page.getByRole('button', { name: 'Agregar' }).click();
