@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { APIRequestContext, Page, expect } from '@playwright/test';
+import { APIRequestContext, expect } from '@playwright/test';
 
 /** A customer registered for one test, so that no other test sees its reset or deletion. */
 export interface TestCustomer {
@@ -54,14 +54,6 @@ export async function backendLogin(request: APIRequestContext, code: string, pas
     })
   ).json();
   return answer.status === true;
-}
-
-/** Moves within the running app, as a tap on a link would, without reloading it. */
-export async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState(null, '', to);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
 }
 
 /** The text of the newest reset mail sent to `email`, as the local backend wrote it to its outbox. */

@@ -1,20 +1,11 @@
 import { Page } from '@playwright/test';
 
-import { DEMO, expect, expectAccessible, expectAlert, fillLogin, loginAsDemo, test } from './fixtures';
+import { DEMO, expect, expectAccessible, expectAlert, fillLogin, loginAsDemo, requestsTo, test } from './fixtures';
 
 const NOTICE = 'Sin conexión con Zelvar. Revise su conexión a internet.';
 /** How long the app waits for an answer before it counts as none (`ANSWER_TIME_LIMIT_MS`). */
 const ANSWER_TIME_LIMIT_MS = 30_000;
 const CARRIERS_LINE = 'No se pudieron cargar los transportistas. Toque aquí para intentarlo de nuevo.';
-
-/** The requests the app sends to one endpoint, counted as they leave. */
-function requestsTo(page: Page, endpoint: string): { count: number } {
-  const seen = { count: 0 };
-  page.on('request', (req) => {
-    if (new URL(req.url()).pathname === `/apizelvar/${endpoint}`) seen.count++;
-  });
-  return seen;
-}
 
 /** Cuts the way to one endpoint: its requests fail as with a dropped connection. Gives the undo. */
 async function cut(page: Page, endpoint: string): Promise<() => Promise<void>> {
@@ -223,8 +214,8 @@ test.describe('carriers that did not load', () => {
     page,
     secrets,
   }) => {
-    await loginAsDemo(page, secrets);
-    await page.getByRole('tab', { name: 'Pre-alerta' }).click();
+    // The tabs' own loads answered first: an answer after the carriers' failure takes the notice away.
+    await openTab(page, secrets, 'Pre-alerta', 'app-tab3', 'article');
     await expect(page).toHaveURL(/\/tab3$/);
     const restore = await cut(page, 'ep_prealerta/transportista');
     await page.getByRole('button', { name: 'Agregar' }).click();

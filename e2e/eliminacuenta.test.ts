@@ -11,6 +11,7 @@ import {
   json,
   login,
   loginAsDemo,
+  reloadWithoutStoredLogin,
   storedData,
   storedLoginRows,
   test,
@@ -92,9 +93,7 @@ test.describe('account deletion screen', () => {
 
     // Once the emptied table is saved, a restart finds no login to restore.
     await expect.poll(() => storedLoginRows(page), { timeout: 15_000 }).toBe(0);
-    const restored = page.waitForEvent('console', (msg) => msg.text() === 'No stored login');
-    await page.reload();
-    await restored;
+    await reloadWithoutStoredLogin(page);
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
     await page.goto('/inicio/tabs/tab1');

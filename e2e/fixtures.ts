@@ -127,8 +127,27 @@ export async function expectNoOverlay(page: Page): Promise<void> {
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
+/** Reloads the app and waits until its start-up has read the stored login table and found no row. */
+export async function reloadWithoutStoredLogin(page: Page): Promise<void> {
+  const restored = page.waitForEvent('console', (msg) => msg.text() === 'No stored login');
+  await page.reload();
+  await restored;
+}
+
 export function storedData(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('CapacitorStorage.data'));
+}
+
+/** Counts the app's requests to one endpoint of the backend from now on, and keeps their addresses. */
+export function requestsTo(page: Page, endpoint: string): { count: number; urls: string[] } {
+  const seen = { count: 0, urls: [] as string[] };
+  page.on('request', (req) => {
+    if (new URL(req.url()).pathname === `/apizelvar/${endpoint}`) {
+      seen.count++;
+      seen.urls.push(req.url());
+    }
+  });
+  return seen;
 }
 
 export type Answer = { status?: number; body: string; contentType?: string } | 'abort';

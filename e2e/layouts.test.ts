@@ -169,7 +169,7 @@ function cutTexts(page: Page): Promise<string[]> {
 }
 
 /** Buttons, links, tabs and choosers of the screen shown that offer less than 44x44 px to a finger. */
-function smallTargets(page: Page, scope: Locator): Promise<string[]> {
+function smallTargets(scope: Locator): Promise<string[]> {
   return scope.evaluate((root) => {
     const targets = [
       ...root.querySelectorAll('ion-button, button, a[href], input[type="file"], .date-field input'),
@@ -191,7 +191,7 @@ function smallTargets(page: Page, scope: Locator): Promise<string[]> {
 }
 
 /** Nothing of the screen reaches past the right edge: no sideways scrolling. */
-async function expectNoSidewaysScroll(page: Page, scope: Locator): Promise<void> {
+async function expectNoSidewaysScroll(scope: Locator): Promise<void> {
   const overflow = await scope.evaluate(async (root) => {
     const content = root.querySelector('ion-content') as IonContent | null;
     const scroller = content ? await content.getScrollElement() : document.documentElement;
@@ -221,8 +221,8 @@ function backgroundLuminance(scope: Locator): Promise<number> {
 
 async function checkScreen(page: Page, setting: Setting, scope: Locator, what: string): Promise<void> {
   expect(await cutTexts(page), `texts cut on ${what}`).toEqual([]);
-  expect(await smallTargets(page, scope), `targets under 44x44 px on ${what}`).toEqual([]);
-  await expectNoSidewaysScroll(page, scope);
+  expect(await smallTargets(scope), `targets under 44x44 px on ${what}`).toEqual([]);
+  await expectNoSidewaysScroll(scope);
   if (setting.dark) {
     expect(await backgroundLuminance(scope), `a dark background on ${what}`).toBeLessThan(0.05);
   }

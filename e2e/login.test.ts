@@ -10,6 +10,7 @@ import {
   json,
   login,
   loginAsDemo,
+  reloadWithoutStoredLogin,
   storedData,
   test,
   waitForStoredRow,
@@ -165,8 +166,7 @@ test.describe('login screen', () => {
     await login(page, secrets, DEMO.code, 'not-the-password');
     await expectAlert(page, 'Usuario o Clave invalidos');
     expect(await storedData(page)).toBeNull();
-    await page.reload();
-    await page.waitForTimeout(1500);
+    await reloadWithoutStoredLogin(page);
     await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
     await expect(page).toHaveURL(/\/$/);
   });

@@ -13,6 +13,7 @@ import {
   expectAlert,
   json,
   loginAsDemo,
+  requestsTo,
   storedData,
   test,
 } from './fixtures';
@@ -32,18 +33,6 @@ function systemAlerts(page: Page): string[] {
   page.on('dialog', (dialog) => {
     seen.push(dialog.message());
     void dialog.accept();
-  });
-  return seen;
-}
-
-/** Counts the requests to one endpoint of the backend. */
-function requestsTo(page: Page, endpoint: string): { count: number; urls: string[] } {
-  const seen = { count: 0, urls: [] as string[] };
-  page.on('request', (req) => {
-    if (new URL(req.url()).pathname === `/apizelvar/${endpoint}`) {
-      seen.count++;
-      seen.urls.push(req.url());
-    }
   });
   return seen;
 }

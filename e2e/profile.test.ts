@@ -1,6 +1,6 @@
 import { Page, Request } from '@playwright/test';
 
-import { answerEndpoint, expect, loginAsDemo, storedData, storedLoginRows } from './fixtures';
+import { answerEndpoint, expect, loginAsDemo, reloadWithoutStoredLogin, storedData, storedLoginRows } from './fixtures';
 import { test } from './local-only';
 
 async function openProfile(page: Page, secrets: Set<string>): Promise<Request[]> {
@@ -115,9 +115,7 @@ test.describe('profile tab', () => {
     expect(await storedData(page)).toBeNull();
     await expect.poll(() => storedLoginRows(page), { timeout: 15_000 }).toBe(0);
 
-    const restored = page.waitForEvent('console', (msg) => msg.text() === 'No stored login');
-    await page.reload();
-    await restored;
+    await reloadWithoutStoredLogin(page);
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
     expect(await storedData(page)).toBeNull();

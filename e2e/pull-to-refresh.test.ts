@@ -1,15 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { expect, loginAsDemo, test } from './fixtures';
-
-/** The requests the app sends to one endpoint, counted as they leave. */
-function requestsTo(page: Page, endpoint: string): { count: number } {
-  const seen = { count: 0 };
-  page.on('request', (req) => {
-    if (new URL(req.url()).pathname === `/apizelvar/${endpoint}`) seen.count++;
-  });
-  return seen;
-}
+import { expect, loginAsDemo, requestsTo, test } from './fixtures';
 
 /** Pulls the screen's list down from its top, slowly, as a finger does, and lets go. */
 async function pull(page: Page, screen: string): Promise<void> {

@@ -1,7 +1,14 @@
 import { Page } from '@playwright/test';
 
-import { openInApp } from './accounts';
 import { DEMO, expect, fillLogin, loginAsDemo, test } from './fixtures';
+
+/** Moves within the running app, as a tap on a link would, without reloading it. */
+async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState(null, '', to);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
 
 test.describe('tab shell', () => {
   test('has the five tabs in order and opens each', async ({ page, secrets }) => {

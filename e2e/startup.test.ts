@@ -68,7 +68,8 @@ test.describe('start-up', () => {
   }) => {
     await watchLoginButton(page);
     const requests = sqliteRequests(page);
-    const wasm = page.waitForResponse((r) => r.url().endsWith('/sql-wasm.wasm'));
+    // Finished, not only answered: the list above takes a request when its body has arrived.
+    const wasm = page.waitForEvent('requestfinished', (r) => r.url().endsWith('/sql-wasm.wasm'));
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
     // The database still opens, a little later: the restore runs and finds nothing.
@@ -281,12 +282,16 @@ test.describe('start-up', () => {
     secrets,
   }) => {
     await page.route('**/worker-*.js', (route) => route.abort('connectionfailed'));
+    // Each start says when it has given up on the database; after that it moves nowhere.
+    let gaveUp = 0;
+    page.on('console', (msg) => msg.text().startsWith('Could not open the local database') && gaveUp++);
     await loginAsDemo(page, secrets);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect.poll(() => gaveUp).toBe(1);
     // Nothing could be kept for the next start: it stays at the login screen, as after a failed insert.
     await page.goto('/');
+    await expect.poll(() => gaveUp).toBe(2);
     await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
-    await page.waitForTimeout(1500);
     await expect(page).toHaveURL(/\/$/);
   });
 });

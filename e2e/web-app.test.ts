@@ -69,15 +69,14 @@ test.describe('the installable web app', () => {
     await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
     await workerReady(page);
     await context.setOffline(true);
+    // A device without network says so to every page it opens. Chromium's offline emulation cuts the
+    // reloaded page off the network but leaves its navigator.onLine true, and the login asks nothing
+    // that could fail: the page is told what the device would tell it.
+    await page.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }),
+    );
     await page.reload();
     await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
-    // Some Chromium builds (Debian's 150) give a document loaded under the offline emulation
-    // navigator.onLine === true until the state changes again, where a phone reports it from the start.
-    // There the state is changed once more, and the app hears of it as it would from the device.
-    if (await page.evaluate(() => navigator.onLine)) {
-      await context.setOffline(false);
-      await context.setOffline(true);
-    }
     await expect(page.getByText(NOTICE)).toBeVisible();
     await context.setOffline(false);
   });

@@ -9,7 +9,6 @@ export interface Ctx {
   secret: string;
   tokenTtlSeconds: number;
   mailer: Mailer;
-  invoiceDir: string;
   invoices: InvoiceStore;
   log: FastifyBaseLogger;
   // The address pictures in answers start with (no trailing slash).

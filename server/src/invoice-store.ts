@@ -97,6 +97,11 @@ export class InvoiceStore {
     if (received) fs.rmSync(received.file, { force: true });
   }
 
+  // The files of the invoices whose rows have gone (with a deleted customer).
+  remove(files: readonly string[]): void {
+    for (const file of files) fs.rmSync(path.join(this.dir, file), { force: true });
+  }
+
   // The row first, checked against the customer's quota in the same transaction; then the file is
   // moved into place. A failure on the way leaves neither.
   place(db: Db, customerId: number, received: Received, invoice: Omit<Invoice, 'bytes'>): void {

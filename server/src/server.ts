@@ -88,8 +88,7 @@ export async function buildServer(settings: Settings, hooks: ServerHooks = {}): 
     smtpUrl: settings.smtpUrl,
     outboxDir: path.join(settings.dataDir, 'outbox'),
   });
-  const invoiceDir = path.join(settings.dataDir, 'facturas');
-  const invoices = new InvoiceStore(invoiceDir, settings.invoiceQuotaBytes);
+  const invoices = new InvoiceStore(path.join(settings.dataDir, 'facturas'), settings.invoiceQuotaBytes);
   let ctx: Ctx;
   try {
     ctx = {
@@ -97,7 +96,6 @@ export async function buildServer(settings: Settings, hooks: ServerHooks = {}): 
       secret: loadSecret(settings.dataDir, settings.jwtSecret),
       tokenTtlSeconds: settings.tokenTtlSeconds,
       mailer,
-      invoiceDir,
       invoices,
       log: app.log,
       publicUrl: publicAddress(app, settings),

@@ -63,7 +63,7 @@ describe.each([
     ['status false that still carries a list', { status: false, data: ITEMS }, ITEMS],
     ['no data list', { status: true }, []],
     ['data that is not a list', { status: true, data: 'x' }, []],
-  ])('an answer with %s', (_what, body, shown) => {
+  ])('an answer with %s shows its data list as accordion entries, without an alert', (_what, body, shown) => {
     screen.http.expectOne(() => true).flush(JSON.stringify(body));
     expect(page.autocompleteItems()).toEqual(shown);
     expect(screen.overlays.alerts).toEqual([]);

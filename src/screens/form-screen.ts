@@ -25,6 +25,14 @@ export abstract class FormScreen {
     this.busy.hide();
   }
 
+  /**
+   * The hide step after a load that shows no overlay of its own (a picker's list) has failed. A send
+   * running meanwhile keeps its overlay: ended by the load, it let a second tap send the form again.
+   */
+  protected loadFailed(): void {
+    if (!this.isLoading()) this.dismiss();
+  }
+
   presentAlert(message: string): void {
     this.overlays.presentAlert(message);
   }

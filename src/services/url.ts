@@ -22,7 +22,10 @@ export function percentEncode(text: string): string {
   return out;
 }
 
-/** The text form of a value: text unchanged, numbers in decimal, null as "null". */
+/**
+ * The text form of a value: text unchanged, numbers as JavaScript writes them (12.5, but 1e+21: a
+ * typed number that must stay in digits goes out as `numberText`), null as "null".
+ */
 export function paramText(value: ParamValue): string {
   return value === undefined ? '' : String(value);
 }

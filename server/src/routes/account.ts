@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { FastifyRequest } from 'fastify';
@@ -259,7 +257,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (a
   app.get('/login/deleteUser', { schema: deletion, preValidation }, (req) => {
     const customer = customerOf(req);
     const files = deleteCustomer(ctx.db, customer.id_cliente);
-    for (const file of files) fs.rmSync(path.join(ctx.invoiceDir, file), { force: true });
+    ctx.invoices.remove(files);
     req.log.info(`customer ${customer.codigo} deleted with ${files.length} invoice file(s)`);
     return { status: true, msg: 'Su cuenta fue eliminada.' };
   });

@@ -1,13 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  OnChanges,
-  OnDestroy,
-  computed,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnChanges, OnDestroy, inject, input, signal } from '@angular/core';
 
 import { OutsideAddressService } from '../../services/outside-address';
 import { Slide } from './slide';
@@ -32,12 +23,6 @@ export class ImageSlider implements OnChanges, OnDestroy {
   /** Position of the slide shown; 0 for an empty list. */
   readonly currentIndex = signal(0);
   private timeoutId: ReturnType<typeof setTimeout> | undefined;
-
-  /** What the template shows; a list replaced by a shorter one reads as its first slide. */
-  protected readonly shownUrl = computed(() => {
-    const list = this.slides();
-    return (list[this.currentIndex()] ?? list[0])?.url || null;
-  });
 
   constructor() {
     this.resetTimer();
@@ -71,9 +56,13 @@ export class ImageSlider implements OnChanges, OnDestroy {
     this.currentIndex.set(previous);
   }
 
+  /**
+   * The picture shown; a list replaced by a shorter one reads as its first slide. It only reads, so the
+   * template may call it.
+   */
   getCurrentSlideUrl(): string | null {
-    this.guardIndex();
-    return this.slides()[this.currentIndex()]?.url || null;
+    const list = this.slides();
+    return (list[this.currentIndex()] ?? list[0])?.url || null;
   }
 
   openurl(): void {

@@ -23,7 +23,7 @@ describe('positionOf', () => {
     ['a boolean', true, -69.9, null],
     ['a latitude beyond a pole', 91, -69.9, null],
     ['an endless value', 'Infinity', -69.9, null],
-  ])('%s', (_what, lat, lng, expected) => {
+  ])('%s: a position longitude first, or none', (_what, lat, lng, expected) => {
     expect(positionOf(lat, lng)).toEqual(expected);
   });
 });

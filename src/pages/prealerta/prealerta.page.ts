@@ -53,15 +53,15 @@ export const PREALERT_CHECKS: readonly FormCheck<Alerta>[] = [
   { fails: (a) => a.fecha === '', alert: 'Debe completar  la fecha estimada' },
 ];
 
+/** The lines that stand in for a carrier picker with nothing to offer; a tap on either loads again. */
+const CARRIERS_FAILED = 'No se pudieron cargar los transportistas. Toque aquí para intentarlo de nuevo.';
+const CARRIERS_NONE = 'No hay transportistas para elegir. Toque aquí para intentarlo de nuevo.';
+
 /**
  * The pre-alert form: shown as a modal screen over the pre-alert list (a new one for each opening),
  * and as the page of the route "prealerta". Standalone, so the list can open it as a modal without
  * the route's module.
  */
-/** The lines that stand in for a carrier picker with nothing to offer; a tap on either loads again. */
-const CARRIERS_FAILED = 'No se pudieron cargar los transportistas. Toque aquí para intentarlo de nuevo.';
-const CARRIERS_NONE = 'No hay transportistas para elegir. Toque aquí para intentarlo de nuevo.';
-
 @Component({
   selector: 'app-prealerta',
   templateUrl: './prealerta.page.html',
@@ -211,7 +211,7 @@ export class PrealertaPage extends FormScreen {
       },
       error: (err: unknown) => {
         this.log.warn('Could not load the carriers:', err);
-        this.dismiss();
+        this.loadFailed();
         this.carriersMissing.set(CARRIERS_FAILED);
         this.offerRetry('carriers', () => this.cargarTransportistas());
       },

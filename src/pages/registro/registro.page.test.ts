@@ -174,6 +174,20 @@ describe('RegistroPage', () => {
     expect(screen.overlays.alerts).toEqual(['Registro exitoso. Su código es 1002']);
   });
 
+  it("a picker that fails while the registration runs leaves the send's overlay up and its second tap out", async () => {
+    const { provinces, offices } = pickerRequests();
+    offices.flush('{"data":[{"id_oficina":3,"descripcion":"Zelvar Santiago"}]}');
+    fillValid();
+    page.saveUserAppdato();
+    provinces.error(new ProgressEvent('error'));
+    expect(page.isLoading()).toBe(true);
+    page.saveUserAppdato();
+    const agregar = screen.http.expectOne((req) => req.url.startsWith(`${API}ep_clientes/agregar`));
+    agregar.flush(JSON.stringify(ANSWER));
+    await settle();
+    expect(screen.overlays.events).toEqual(['present', 'hide']);
+  });
+
   it('a transport failure hides the overlay, alerts nothing and keeps the form', async () => {
     pickerRequests();
     fillValid();

@@ -127,6 +127,6 @@ export class RegistroPage extends FormScreen {
 
   private pickerFailed(what: string, err: unknown): void {
     this.log.warn(`Could not load the ${what}:`, err);
-    this.dismiss();
+    this.loadFailed();
   }
 }

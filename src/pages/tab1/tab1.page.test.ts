@@ -103,7 +103,7 @@ describe('Tab1Page (home)', () => {
       { items: [], slides: [], figures: ZERO, isData: true, msg: 'No existen Paquetes' },
     ],
     ['an empty body', '', { items: [], slides: [], figures: ZERO, isData: true, msg: 'No existen Paquetes' }],
-  ])('on %s', (_what, body, expected) => {
+  ])('an answer with %s: cards, carousel, figures and empty-list block', (_what, body, expected) => {
     page.getDatos();
     screen.http.expectOne(() => true).flush(body);
     expect(state()).toEqual(expected);

@@ -65,7 +65,7 @@ describe('Tab2Page (packages)', () => {
       { items: [], isData: true, msg: 'No existen Paquetes' },
       { cards: 0, empty: ['No existen Paquetes'] },
     ],
-  ])('on %s', (_what, body, expected, shown) => {
+  ])('an answer with %s draws its cards, or the empty-list block', (_what, body, expected, shown) => {
     page.getDatos();
     screen.http.expectOne(() => true).flush(body);
     expect(state()).toEqual(expected);

@@ -72,7 +72,7 @@ describe('Tab3Page (pre-alerts)', () => {
       ['status false', '{"status":false}', { items: [], isData: true, msg: 'No existen Pre-alerta' }],
       ['an empty body', '', { items: [], isData: true, msg: 'No existen Pre-alerta' }],
       ['status true with an empty list', '{"status":true,"data":[]}', { items: [], isData: false, msg: '' }],
-    ])('on %s', (_what, body, expected) => {
+    ])('%s draws no card, and the empty-list block unless the answer succeeded', (_what, body, expected) => {
       page.getDatos();
       screen.http.expectOne(LIST_URL).flush(body);
       expect(state()).toEqual(expected);

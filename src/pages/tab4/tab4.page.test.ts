@@ -42,7 +42,7 @@ describe('Tab4Page (offices)', () => {
     ['no data', { status: false }, []],
     ['data that is no list', { data: 'x' }, []],
     ['an empty body', '', []],
-  ])('an answer with %s', async (_what, body, expected) => {
+  ])('an answer with %s lists its offices, with no empty-list block or alert', async (_what, body, expected) => {
     const { page, fixture } = await create();
     screen.http.expectOne(LIST_URL).flush(body);
     expect(page.autocompleteItems()).toEqual(expected);

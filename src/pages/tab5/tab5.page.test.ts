@@ -142,7 +142,7 @@ describe('Tab5Page (profile)', () => {
       ['an empty list', { status: true, data: [] }, EMPTY_ADDRESS],
       ['no data', { status: true }, EMPTY_ADDRESS],
       ['a first entry that is no record', { status: true, data: [null, ADDRESS] }, EMPTY_ADDRESS],
-    ])('an answer with %s', async (_what, body, expected) => {
+    ])('an answer with %s: the address rows of its first record, or none', async (_what, body, expected) => {
       await open();
       page.getDatos();
       screen.http.expectOne(ADDRESS_URL).flush(body);
@@ -324,7 +324,7 @@ describe('Tab5Page (profile)', () => {
       ['no usable position', { ...RECORD, latitud: '', longitud: 'x' }, null],
       ['a record without position', { nombre: 'Ana' }, null],
       ['no record', null, null],
-    ])('with %s', async (_what, record, expected) => {
+    ])('a stored record with %s: a map at its position, or none', async (_what, record, expected) => {
       await open(record && JSON.stringify(record));
       expect(page.officeMap()).toEqual(expected);
       expect(screen.maps.views.map((view) => view.settings.center)).toEqual(expected ? [expected] : []);
