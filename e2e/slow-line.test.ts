@@ -71,8 +71,9 @@ test.describe("a browser's first visit over a slow line", () => {
     await expect(bar).toHaveCount(0);
     expect(await bars()).toBe(1);
 
-    // Once its code is here, the screen opens again without the bar.
-    await page.unroute('**/*.js');
+    // Once its code is here, the screen opens again without the bar. A script still held back (one the
+    // app asked for ahead) is let through first: taken from its handler, it had failed the test.
+    await page.unrouteAll({ behavior: 'wait' });
     await page.getByRole('button', { name: 'Volver' }).click();
     await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
     await page.getByRole('link', { name: 'Registrate' }).click();

@@ -68,7 +68,8 @@ test.describe('start-up', () => {
   }) => {
     await watchLoginButton(page);
     const requests = sqliteRequests(page);
-    const wasm = page.waitForResponse((r) => r.url().endsWith('/sql-wasm.wasm'));
+    // Its download's end, which the list of requests below is made from, not the answer's first bytes.
+    const wasm = page.waitForEvent('requestfinished', (r) => r.url().endsWith('/sql-wasm.wasm'));
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
     // The database still opens, a little later: the restore runs and finds nothing.
