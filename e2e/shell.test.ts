@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { DEMO, expect, fillLogin, loginAsDemo, test } from './fixtures';
+import { DEMO, expect, fillLogin, loginAsDemo, storeDemoLogin, test } from './fixtures';
 
 /** Moves within the running app, as a tap on a link would, without reloading it. */
 async function openInApp(page: Page, path: string): Promise<void> {
@@ -98,6 +98,39 @@ test.describe('tab shell', () => {
     await openInApp(page, '/nada');
     await expect(page).toHaveURL(/\/inicio\/tabs\/tab2$/);
     await expect(page.locator('app-tab2').getByText('Paquetes', { exact: true })).toBeVisible();
+  });
+
+  test('with a stored login, a reload at any tab stays at that tab and loads it for the customer', async ({
+    page,
+    secrets,
+  }) => {
+    await storeDemoLogin(page, secrets);
+    const asked: { path: string; jwt: string | null }[] = [];
+    page.on('request', (req) => {
+      const url = new URL(req.url());
+      if (url.pathname.includes('/apizelvar/')) asked.push({ path: url.pathname, jwt: url.searchParams.get('jwt') });
+    });
+    for (const [path, title, endpoint] of [
+      ['tab2', 'Paquetes', 'ep_paquete/listall'],
+      ['tab3', 'Pre-Alerta', 'ep_prealerta/listall'],
+      ['tab4', 'Oficinas', 'ep_oficina/listall'],
+      ['tab5', 'Perfil', 'direccion/listall'],
+    ]) {
+      asked.length = 0;
+      await page.goto(`/inicio/tabs/${path}`);
+      await expect(page.locator(`app-${path}`).getByText(title, { exact: true }), path).toBeVisible();
+      await expect.poll(() => asked.filter((a) => a.path.endsWith(endpoint)).length, path).toBeGreaterThan(0);
+      await page.waitForTimeout(1500);
+      await expect(page, path).toHaveURL(new RegExp(`/inicio/tabs/${path}$`));
+      expect(
+        asked.filter((a) => !a.jwt),
+        `${path}: requests without the customer`,
+      ).toEqual([]);
+      expect(
+        asked.filter((a) => a.path.endsWith('/dashboard/listall')),
+        `${path}: the home tab is not opened instead`,
+      ).toEqual([]);
+    }
   });
 
   test('without a stored login the tabs lead to the login screen', async ({ page }) => {

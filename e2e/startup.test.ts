@@ -294,4 +294,38 @@ test.describe('start-up', () => {
     await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
     await expect(page).toHaveURL(/\/$/);
   });
+
+  // A browser can keep nothing for the site: with its data blocked even reading localStorage throws; a
+  // full storage, or a private window, refuses every write.
+  const keepsNothing: [string, () => void][] = [
+    [
+      'site data blocked',
+      () =>
+        Object.defineProperty(window, 'localStorage', {
+          get: () => {
+            throw new DOMException('The user denied access', 'SecurityError');
+          },
+        }),
+    ],
+    [
+      'a storage that refuses writes',
+      () => {
+        Storage.prototype.setItem = () => {
+          throw new DOMException('The quota has been exceeded', 'QuotaExceededError');
+        };
+      },
+    ],
+  ];
+  for (const [what, browser] of keepsNothing) {
+    test(`with ${what}, the app starts at the login screen and a login opens the tabs with the customer`, async ({
+      page,
+      secrets,
+    }) => {
+      await page.addInitScript(browser);
+      await loginAsDemo(page, secrets);
+      await expect(page.locator('app-tab1 app-package-card').first()).toBeVisible();
+      await page.getByRole('tab', { name: 'Perfil' }).click();
+      await expect(page.getByRole('textbox', { name: 'Address Line2:', exact: true })).toHaveValue(DEMO.code);
+    });
+  }
 });

@@ -1,4 +1,6 @@
+import { Component, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 
@@ -123,6 +125,38 @@ describe('AppComponent start-up', () => {
       expect(restored).toHaveBeenCalledOnce();
       expect(restored.mock.invocationCallOrder[0]).toBeLessThan(opened.mock.invocationCallOrder[0]!);
     });
+
+    it.each([
+      ['a tab', '/inicio/tabs/tab3', '/inicio/tabs/tab3', []],
+      ['the shell without a tab', '/inicio', '/inicio/tabs/tab1', ['forward /inicio/tabs/tab1']],
+    ])(
+      'a browser reloaded at %s (%s), whose opening waits for the restore, ends at %s',
+      async (_what, reloadedAt, shown, moves) => {
+        @Component({ template: '' })
+        class TabScreen {}
+        const waitsForRestore = () => inject(StartUpService).restored.then(() => true);
+        TestBed.configureTestingModule({
+          providers: [
+            provideRouter([
+              { path: 'inicio', pathMatch: 'full', redirectTo: '/inicio/tabs/tab1' },
+              { path: 'inicio/tabs/:tab', canActivate: [waitsForRestore], component: TabScreen },
+            ]),
+          ],
+        });
+        const router = TestBed.inject(Router);
+        nav.navigateForward = async (url: string) => {
+          nav.moves.push(`forward ${url}`);
+          return router.navigateByUrl(url);
+        };
+        sqlite.connection.rows = [{ id: 1, usuario: JSON.stringify(LOGIN_ANSWER), clave: '000', identificador: '000' }];
+        const reload = router.navigateByUrl(reloadedAt);
+        await start();
+        await reload;
+        await settle();
+        expect(router.url).toBe(shown);
+        expect(nav.moves).toEqual(moves);
+      },
+    );
 
     it('a record lacking fields leaves those values unset', async () => {
       sqlite.connection.rows = [{ id: 1, usuario: '{"id_cliente":"9","jwt":"t"}', clave: '000', identificador: '000' }];

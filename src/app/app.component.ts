@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 
@@ -16,6 +17,7 @@ import { StoredLoginService } from '../services/stored-login.service';
 import { parseStoredRecord } from '../services/stored-record';
 import { loadTabs, preloadHomeChunks } from './home-screens';
 import { loadHomeTab } from './tabs/home-tab';
+import { tabOf } from './tabs/tab-address';
 
 const DATABASE_FILE = 'dbcong.db';
 
@@ -35,6 +37,7 @@ export class AppComponent {
   private readonly val = inject(SessionService);
   private readonly storedLogin = inject(StoredLoginService);
   private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
   private readonly afterFirstScreen = inject(AFTER_FIRST_SCREEN);
   private readonly document = inject(DOCUMENT);
   private readonly startUp = inject(StartUpService);
@@ -137,6 +140,11 @@ export class AppComponent {
     this.val.setFromRecord(record);
     await this.storedLogin.writeRecord(JSON.stringify(record));
     this.startUp.markRestored();
+    // A browser reloaded at a tab is on its way there, its guard waiting for these values: the customer
+    // stays at that tab instead of being moved to the home tab.
+    const going = this.router.currentNavigation();
+    const target = going?.finalUrl ?? going?.extractedUrl;
+    if (target && tabOf(this.router.serializeUrl(target))) return;
     // Nobody tapped anything: the home tab replaces the login screen without a page transition.
     await this.nav.navigateForward('/inicio/tabs/tab1', { animated: false });
   }
