@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 
-import { DEMO, expect, fillLogin, loginAsDemo, storeDemoLogin, test } from './fixtures';
+import { DEMO, expect, expectNoOverlay, fillLogin, loginAsDemo, requestsTo, storeDemoLogin, test } from './fixtures';
 
 /** Moves within the running app, as a tap on a link would, without reloading it. */
 async function openInApp(page: Page, path: string): Promise<void> {
@@ -172,6 +172,27 @@ test.describe('tab shell', () => {
       expect(asked.length, 'asked for once only').toBe(before + 1);
     });
   }
+
+  test('a log-out within the second after the home tab showed sends no load for the customer who left', async ({
+    page,
+    secrets,
+  }) => {
+    const asked = requestsTo(page, 'dashboard/listall');
+    await loginAsDemo(page, secrets);
+    await expect.poll(() => asked.count).toBe(1);
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    await expect(page.getByRole('button', { name: 'Salir' })).toBeVisible();
+    // Inicio shows again, and within its second the customer is on Perfil and logs out.
+    await page.getByRole('tab', { name: 'Inicio' }).click();
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    await page.getByRole('button', { name: 'Salir' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    // On a slow machine the second may have run out before the log-out: that load went out in time.
+    const beforeLogOut = asked.count;
+    await page.waitForTimeout(1500);
+    expect(asked.count, 'no load after the log-out').toBe(beforeLogOut);
+    await expectNoOverlay(page);
+  });
 
   test('after a log-out and a new login the home tab loads once', async ({ page, secrets }) => {
     const asked: string[] = [];

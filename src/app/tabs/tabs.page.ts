@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 
 import type { IconName } from '../../components/icon/icons';
+import { ShellPresence } from './shell-presence';
 import { TABS_ADDRESS, tabOf } from './tab-address';
 
 interface Tab {
@@ -21,6 +22,7 @@ interface Tab {
 export class TabsPage {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly router = inject(Router);
+  private readonly presence = inject(ShellPresence);
   @ViewChild(IonTabs) private readonly ionTabs?: IonTabs;
 
   /**
@@ -43,6 +45,7 @@ export class TabsPage {
 
   ionViewWillLeave(): void {
     this.leftTab = this.ionTabs?.getSelected();
+    this.presence.left.set(true);
   }
 
   /**
@@ -52,6 +55,7 @@ export class TabsPage {
    * tabs' own switch tells the new tab, and the shell passes nothing on.
    */
   ionViewWillEnter(): void {
+    this.presence.left.set(false);
     this.returning = this.leftTab !== undefined && this.leftTab === tabOf(this.router.url);
     if (this.returning) this.tellShownTab('ionViewWillEnter');
   }

@@ -1,6 +1,7 @@
 import { TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
+import { ShellPresence } from '../../app/tabs/shell-presence';
 import { environment } from '../../environments/environment';
 import { SessionService } from '../../services/session.service';
 import { ScreenHarness, buttonNamed, textsOf } from '../../testing/screen-harness';
@@ -190,6 +191,19 @@ describe('Tab1Page (home)', () => {
     fourth.flush(answer({}));
     third.flush('{"status":false}');
     expect(state()).toEqual({ items: [], slides: [], figures: FIGURES, isData: true, msg: 'No existen Paquetes' });
+  });
+
+  it('a timer still pending when the tab shell is left (a log-out) loads nothing; one set after the shell shows again loads', () => {
+    const shell = TestBed.inject(ShellPresence);
+    page.ionViewDidEnter();
+    vi.advanceTimersByTime(500);
+    shell.left.set(true);
+    vi.advanceTimersByTime(500);
+    expect(pending()).toHaveLength(0);
+    shell.left.set(false);
+    page.ionViewDidEnter();
+    vi.advanceTimersByTime(1000);
+    screen.http.expectOne(() => true).flush(answer({}));
   });
 
   it('a timer still pending when the tab shell goes away loads nothing', () => {

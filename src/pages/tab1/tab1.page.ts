@@ -1,6 +1,7 @@
 import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { ShellPresence } from '../../app/tabs/shell-presence';
 import { Slide } from '../../components/image-slider/slide';
 import { environment } from '../../environments/environment';
 import { PackageRecord } from '../../records/package-record';
@@ -44,6 +45,7 @@ const toSlide = (image: CarouselImage | null | undefined): Slide => ({
 export class Tab1Page extends ListScreen<PackageRecord> implements OnDestroy {
   private readonly val = inject(SessionService);
   private readonly nav = inject(NavController);
+  private readonly shell = inject(ShellPresence);
   protected readonly list = inject(ListLoaderFactory).create<PackageRecord>({
     endpoint: ENDPOINTS.dashboard,
     params: () => paramsFor(ENDPOINTS.dashboard, { jwt: this.val.gettokent(), id_cliente: this.val.getusuario() }),
@@ -68,12 +70,16 @@ export class Tab1Page extends ListScreen<PackageRecord> implements OnDestroy {
   /** The customer whose figures and parcels the screen holds. */
   private shownFor: unknown;
 
-  /** Leaving the tab within the second does not stop the load; only the end of the tab does. */
+  /**
+   * Leaving the tab for another tab within the second does not stop the load; only the end of the tab
+   * does, or the tab shell having been left by then (a log-out: the load would go out for the customer
+   * who left, its overlay over the login screen). The shell has the tab load again when it shows again.
+   */
   ionViewDidEnter(): void {
     this.forgetOtherCustomer();
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      void this.getDatos();
+      if (!this.shell.left()) void this.getDatos();
     }, LOAD_DELAY_MS);
     this.timers.add(timer);
   }
