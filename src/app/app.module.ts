@@ -13,6 +13,7 @@ import { provideAppWorker } from './app-worker/provide-app-worker';
 import { AppRoutes } from './app.routes';
 import { firstNavigationFailed } from './first-navigation-failed';
 import { provideIonic } from './ionic-providers';
+import { provideLoginOfOtherTabs } from './login-of-other-tabs';
 import { provideScreenFocus } from './screen-focus';
 import { TabCodePreloading } from './tab-code-preloading';
 
@@ -32,6 +33,7 @@ import { TabCodePreloading } from './tab-code-preloading';
     provideAppWorker(),
     provideScreenFocus(),
     provideBackClosesDialogs(),
+    provideLoginOfOtherTabs(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
   ],
   bootstrap: [AppComponent],
