@@ -17,7 +17,7 @@ import { StoredLoginService } from '../services/stored-login.service';
 import { parseStoredRecord } from '../services/stored-record';
 import { loadTabs, preloadHomeChunks } from './home-screens';
 import { loadHomeTab } from './tabs/home-tab';
-import { tabOf } from './tabs/tab-address';
+import { tabOf } from './tabs/tab-shell';
 
 const DATABASE_FILE = 'dbcong.db';
 

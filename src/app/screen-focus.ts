@@ -6,7 +6,7 @@ import { Observable } from 'rxjs';
 import { focusInto, focusLost, isShown } from '../platform/focus';
 import { AFTER_NEXT_PAINT } from '../platform/next-paint';
 import { CLOSED_EVENTS, OVERLAYS, overlayOpen } from '../services/overlay-closing';
-import { tabOf } from './tabs/tab-address';
+import { tabOf } from './tabs/tab-shell';
 
 /** A screen's title (the screen header's, the login's): it takes the focus when a navigation opens the screen. */
 const SCREEN_TITLE = '.screen-title';

@@ -9,7 +9,7 @@ import { IconComponent } from '../../components/icon/icon.component';
 import { PRELOADED } from '../tab-code-preloading';
 import { afterTapPainted } from './after-tap-painted.guard';
 import { loadHomeTab } from './home-tab';
-import { TABS_ADDRESS } from './tab-address';
+import { TABS_ADDRESS } from './tab-shell';
 import { TabsPage } from './tabs.page';
 
 const HOME = `${TABS_ADDRESS}tab1`;

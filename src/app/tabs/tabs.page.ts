@@ -3,8 +3,7 @@ import { Router } from '@angular/router';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 
 import type { IconName } from '../../components/icon/icons';
-import { ShellPresence } from './shell-presence';
-import { TABS_ADDRESS, tabOf } from './tab-address';
+import { ShellPresence, TABS_ADDRESS, tabOf } from './tab-shell';
 
 interface Tab {
   path: string;

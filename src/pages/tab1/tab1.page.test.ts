@@ -1,7 +1,7 @@
 import { TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
-import { ShellPresence } from '../../app/tabs/shell-presence';
+import { ShellPresence } from '../../app/tabs/tab-shell';
 import { environment } from '../../environments/environment';
 import { SessionService } from '../../services/session.service';
 import { ScreenHarness, buttonNamed, textsOf } from '../../testing/screen-harness';

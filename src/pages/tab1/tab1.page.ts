@@ -1,7 +1,7 @@
 import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { ShellPresence } from '../../app/tabs/shell-presence';
+import { ShellPresence } from '../../app/tabs/tab-shell';
 import { Slide } from '../../components/image-slider/slide';
 import { environment } from '../../environments/environment';
 import { PackageRecord } from '../../records/package-record';
