@@ -134,6 +134,28 @@ describe('OfficeMapComponent', () => {
     expect((fixture.nativeElement as HTMLElement).childElementCount).toBe(0);
   });
 
+  it('a map that could not be made while the connection was down is made once it is back, and only then', async () => {
+    maps.failure = new Error('Could not fetch mapbox-gl');
+    const { fixture, map } = await render();
+    window.dispatchEvent(new Event('offline'));
+    fixture.detectChanges();
+    await settle();
+    expect(map.mapbox()).toBeNull();
+    maps.failure = null;
+    window.dispatchEvent(new Event('online'));
+    fixture.detectChanges();
+    await settle();
+    expect(maps.views).toHaveLength(1);
+    expect(map.mapbox()).toBe(maps.views[0]);
+    // Going and coming again makes no second map.
+    window.dispatchEvent(new Event('offline'));
+    fixture.detectChanges();
+    window.dispatchEvent(new Event('online'));
+    fixture.detectChanges();
+    await settle();
+    expect(maps.views).toHaveLength(1);
+  });
+
   it('a tap before the map has loaded still marks the office', async () => {
     const { map, view } = await render();
     map.llamapunto(18.47262, -69.93842);

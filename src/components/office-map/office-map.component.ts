@@ -1,9 +1,10 @@
-import { Component, ElementRef, OnInit, inject, input, signal } from '@angular/core';
+import { Component, ElementRef, OnInit, effect, inject, input, signal } from '@angular/core';
 
 import { environment } from '../../environments/environment';
 import { LOGGER } from '../../platform/logger';
 import { MAPS } from '../../platform/map';
 import { LngLat, MapView, MarkerSettings } from '../../platform/map-view';
+import { ConnectionService } from '../../services/connection.service';
 import { positionOf } from './position';
 
 export const START_ZOOM = 14;
@@ -13,7 +14,8 @@ const MARKER: MarkerSettings = { color: 'green', draggable: true, label: 'Oficin
 /**
  * A Mapbox map of the courier's offices: made once, when the element is created, centred on `center`; once
  * loaded it marks the centre. `llamapunto` adds a marker and flies there. Markers are never removed.
- * The element stays empty when the map cannot be made or never loads.
+ * The element stays empty when the map cannot be made or never loads; one that could not be made (its
+ * library not fetched, the connection down) is tried again once the connection is back.
  */
 @Component({
   selector: 'app-office-map',
@@ -42,6 +44,9 @@ export class OfficeMapComponent implements OnInit {
   private readonly log = inject(LOGGER);
   private readonly maps = inject(MAPS);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly connection = inject(ConnectionService);
+  /** Whether the last try to make the map failed. */
+  private failed = false;
 
   /** The start centre, read once when the map is made. */
   readonly center = input.required<LngLat>();
@@ -56,6 +61,16 @@ export class OfficeMapComponent implements OnInit {
    * must keep the zoom the flight will end at, not the one it passes through.
    */
   private flightZoom: number | null = null;
+
+  constructor() {
+    // Runs when the connection notice comes or goes: a map that failed is tried again as it goes, not
+    // in a loop while the connection stays down.
+    effect(() => {
+      if (this.connection.shown() || !this.failed) return;
+      this.failed = false;
+      void this.initMap();
+    });
+  }
 
   /**
    * The map is made as soon as the element exists. It may measure the element before the page is laid
@@ -77,6 +92,7 @@ export class OfficeMapComponent implements OnInit {
       });
     } catch (err) {
       this.log.warn('Could not make the map', err);
+      this.failed = true;
       return;
     }
     view.on('moveend', () => (this.flightZoom = null));
