@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Page, Route } from '@playwright/test';
 
 import { answerEndpoint, expect, expectNoOverlay, json, loginAsDemo } from './fixtures';
 import { test } from './local-only';
@@ -300,4 +300,24 @@ test.describe('offices tab', () => {
       expect(inner.x + inner.width).toBeLessThanOrEqual(outer.x + outer.width);
     });
   });
+});
+
+test('a map first opened without network is drawn once Reintentar has brought the offices back', async ({
+  page,
+  secrets,
+}) => {
+  // No network for the map's library nor the offices' list: the notice and Reintentar show.
+  const cut = (route: Route) => route.abort('internetdisconnected');
+  await page.route('**/assets/mapbox-gl/**', cut);
+  await page.route('**/apizelvar/ep_oficina/listall*', cut);
+  await openOffices(page, secrets);
+  const retry = page.getByRole('button', { name: 'Reintentar' });
+  await expect(retry).toBeVisible();
+  await expect(cards(page)).toHaveCount(0);
+
+  await page.unroute('**/assets/mapbox-gl/**', cut);
+  await page.unroute('**/apizelvar/ep_oficina/listall*', cut);
+  await retry.click();
+  await expect(cards(page)).toHaveCount(4);
+  await startMarker(page);
 });
