@@ -58,8 +58,9 @@ export const ENDPOINTS = {
     ],
   },
   transportistas: { path: 'ep_prealerta/transportista', style: 'getdatosp', params: [] },
-  // The offices tab sends the token; the registration asks with no parameter at all.
+  // The offices tab sends the token; the registration, before anyone has one, asks with no parameter.
   oficinas: { path: 'ep_oficina/listall', style: 'getdatosp', params: ['jwt'] },
+  oficinasRegistro: { path: 'ep_oficina/listall', style: 'getdatosp', params: [] },
   direccion: { path: 'direccion/listall', style: 'getdatosp', params: ['jwt'] },
   servicios: { path: 'ep_servicios/listall', style: 'getdatosp', params: ['jwt'] },
   preguntas: { path: 'ep_pregunta/listall', style: 'getdatosp', params: ['jwt'] },

@@ -7,7 +7,7 @@ import { ProvinceRecord } from '../../records/province-record';
 import { firstFailure } from '../../screens/form-checks';
 import { FormScreen } from '../../screens/form-screen';
 import { ApiService } from '../../services/api.service';
-import { ENDPOINTS } from '../../services/endpoints';
+import { ENDPOINTS, paramsFor } from '../../services/endpoints';
 import { Answer, isOk, listOf, shownText } from '../../services/envelope';
 import { SessionService } from '../../services/session.service';
 import { StoredLoginService } from '../../services/stored-login.service';
@@ -21,9 +21,6 @@ import {
   officeValue,
   registroParams,
 } from './registro-form';
-
-/** The pickers are public lists: asked for with no parameter at all, before anyone has a token. */
-const NO_PARAMS = [] as const;
 
 /** A new customer's registration; on success they are logged in for this run and land on the home tab. */
 @Component({
@@ -60,7 +57,7 @@ export class RegistroPage extends FormScreen {
 
   getDatosProvincia(): void {
     this.autocompleteItemsProvincias.set([]);
-    this.api.getdatosp(NO_PARAMS, ENDPOINTS.provincias).subscribe({
+    this.api.getdatosp(paramsFor(ENDPOINTS.provincias, {}), ENDPOINTS.provincias).subscribe({
       next: (answer) => this.autocompleteItemsProvincias.set(listOf<ProvinceRecord>(answer)),
       error: (err: unknown) => {
         this.pickerFailed('provinces', err);
@@ -71,7 +68,7 @@ export class RegistroPage extends FormScreen {
 
   getDatosOficina(): void {
     this.autocompleteItemsOficinas.set([]);
-    this.api.getdatosp(NO_PARAMS, ENDPOINTS.oficinas).subscribe({
+    this.api.getdatosp(paramsFor(ENDPOINTS.oficinasRegistro, {}), ENDPOINTS.oficinasRegistro).subscribe({
       next: (answer) => this.autocompleteItemsOficinas.set(listOf<OfficeRecord>(answer)),
       error: (err: unknown) => {
         this.pickerFailed('offices', err);
