@@ -3,7 +3,25 @@ export function noNumber(value: number | null | undefined): boolean {
   return value === null || value === undefined || value === 0 || Number.isNaN(value);
 }
 
-/** A typed number as the backend expects it: plain decimal digits, never an exponent ("1e+21"). */
+/**
+ * A typed number as the backend expects it: plain decimal digits, never an exponent. JavaScript writes
+ * 1e21 and up, and below 0.000001, with one ("1e+21", "1e-7"); the digits it gives are the shortest
+ * that read back as the number, and they stay, only the point moves.
+ */
 export function numberText(value: number): string {
-  return Number.isInteger(value) ? BigInt(value).toString() : String(value);
+  const text = String(value);
+  const parts = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!parts) return text;
+  const [, sign, whole, fraction = '', exponent] = parts as unknown as [
+    string,
+    string,
+    string,
+    string | undefined,
+    string,
+  ];
+  const digits = whole + fraction;
+  const point = whole.length + Number(exponent);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }

@@ -189,6 +189,16 @@ describe('PrealertaPage (pre-alert form)', () => {
       req.flush('{"status":true}');
     });
 
+    it('sends an amount JavaScript would write with an exponent in plain digits', () => {
+      fill({ monto: 1e21 });
+      page.saveData();
+      const req = screen.http.expectOne((r) => r.url.startsWith(ADD));
+      expect(new URL(req.request.urlWithParams, 'http://x').searchParams.get('valor_declarado')).toBe(
+        '1000000000000000000000',
+      );
+      req.flush('{"status":true}');
+    });
+
     it('on success hides the overlay, alerts "Registro Enviado" and closes the modal at once', () => {
       fill({});
       page.saveData();

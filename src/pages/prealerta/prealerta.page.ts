@@ -17,6 +17,7 @@ import { TIME_ZONE } from '../../platform/time-zone';
 import { CarrierRecord } from '../../records/carrier-record';
 import { FormCheck, firstFailure } from '../../screens/form-checks';
 import { FormScreen } from '../../screens/form-screen';
+import { numberText } from '../../screens/number-input';
 import { ApiService } from '../../services/api.service';
 import { localDate, localDateTime } from '../../services/dates';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
@@ -164,9 +165,10 @@ export class PrealertaPage extends FormScreen {
       transportista: a.transporte,
       id_oficina: this.val.getidoficina(),
       id_empresa: this.val.getidempresa(),
-      // The stored ISO text, never what the field shows; a number goes out in its shortest form (12.5).
+      // The stored ISO text, never what the field shows; a number goes out in its shortest decimal form
+      // (12.5), never with an exponent.
       fec_estimada: a.fecha,
-      valor_declarado: a.monto,
+      valor_declarado: a.monto === null ? a.monto : numberText(a.monto),
     });
     this.present();
     this.api.ejecutapost(params, ENDPOINTS.agregarPrealerta).subscribe((answer) => this.sent(answer));
