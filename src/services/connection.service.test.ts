@@ -128,13 +128,19 @@ describe('ConnectionService', () => {
       expect(runs).toEqual([]);
     });
 
-    it("forgets a screen's loads when the screen ends", () => {
+    /** A screen whose two picker loads got no answer and were offered for "Reintentar". */
+    function screenWithTwoOffers() {
       const runs: string[] = [];
       const screen = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
       const offer = screen.runInContext(() => screenRetry());
       noAnswer(call());
       offer('provinces', () => runs.push('provinces'));
       offer('offices', () => runs.push('offices'));
+      return { runs, screen, offer };
+    }
+
+    it("forgets a screen's loads when the screen ends", () => {
+      const { runs, screen } = screenWithTwoOffers();
       expect(connection.canRetry()).toBe(true);
       screen.destroy();
       expect(connection.canRetry()).toBe(false);
@@ -143,12 +149,7 @@ describe('ConnectionService', () => {
     });
 
     it('takes back one load on request and keeps the others', () => {
-      const runs: string[] = [];
-      const screen = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
-      const offer = screen.runInContext(() => screenRetry());
-      noAnswer(call());
-      offer('provinces', () => runs.push('provinces'));
-      offer('offices', () => runs.push('offices'));
+      const { runs, screen, offer } = screenWithTwoOffers();
       offer.withdraw('provinces');
       offer.withdraw('never offered');
       connection.retry();
