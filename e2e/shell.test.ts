@@ -133,10 +133,48 @@ test.describe('tab shell', () => {
     }
   });
 
-  test('without a stored login the tabs lead to the login screen', async ({ page }) => {
-    await page.goto('/inicio/tabs/tab2');
-    await expect(page).toHaveURL(/\/login$/);
-    await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+  test('with a stored login, a reload at a screen opened from the tabs stays there and loads it for the customer', async ({
+    page,
+    secrets,
+  }) => {
+    await storeDemoLogin(page, secrets);
+    const asked: { path: string; jwt: string | null }[] = [];
+    page.on('request', (req) => {
+      const url = new URL(req.url());
+      if (url.pathname.includes('/apizelvar/')) asked.push({ path: url.pathname, jwt: url.searchParams.get('jwt') });
+    });
+    const alerts = page.getByRole('alertdialog');
+    for (const [path, title, endpoint] of [
+      ['servicios', 'Servicios', 'ep_servicios/listall'],
+      ['preguntas', 'Preguntas', 'ep_pregunta/listall'],
+      ['prealerta', 'Pre-Alerta', null],
+      ['eliminacuenta', 'Eliminar Cuenta', null],
+    ] as const) {
+      asked.length = 0;
+      await page.goto(`/${path}`);
+      await expect(page.locator(`app-${path}`).getByText(title, { exact: true }), path).toBeVisible();
+      if (endpoint) await expect.poll(() => asked.filter((a) => a.path.endsWith(endpoint)).length, path).toBe(1);
+      await page.waitForTimeout(1500);
+      await expect(page, path).toHaveURL(new RegExp(`/${path}$`));
+      // Asked before the restore, the lists came back as "Sesión no válida".
+      await expect(alerts, path).toHaveCount(0);
+      expect(
+        asked.filter((a) => a.path.endsWith('/listall') && !a.jwt),
+        `${path}: requests without the customer`,
+      ).toEqual([]);
+      expect(
+        asked.filter((a) => a.path.endsWith('/dashboard/listall')),
+        `${path}: the home tab is not opened instead`,
+      ).toEqual([]);
+    }
+  });
+
+  test('without a stored login the screens that need the customer lead to the login screen', async ({ page }) => {
+    for (const path of ['inicio/tabs/tab2', 'servicios', 'preguntas', 'prealerta', 'eliminacuenta']) {
+      await page.goto(`/${path}`);
+      await expect(page, path).toHaveURL(/\/login$/);
+      await expect(page.getByRole('button', { name: 'Iniciar sesión' }), path).toBeVisible();
+    }
   });
 
   /** How a customer comes back to a tab from a screen outside the tab shell. */

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -9,13 +9,14 @@ import { AFTER_FIRST_SCREEN } from '../platform/first-screen';
 import { LOGGER } from '../platform/logger';
 import { PUSH } from '../platform/push';
 import { SQLITE } from '../platform/sqlite';
-import { KEY_VALUE_STORAGE } from '../platform/storage';
+import { KEY_VALUE_STORAGE, StorageKey } from '../platform/storage';
 import { StartUpService } from '../services/start-up.service';
 import { StoredLoginService } from '../services/stored-login.service';
 import { FakeLogger, FakeNav, FakePush, FakeSqlite, FakeStorage, gate, settle } from '../testing/fakes';
 import { sessionValues } from '../testing/session-values';
 import { AppComponent } from './app.component';
 import { loadTabs } from './home-screens';
+import { storedLoginGuard } from './stored-login.guard';
 import { loadHomeTab } from './tabs/home-tab';
 
 const LOGIN_ANSWER = {
@@ -128,35 +129,41 @@ describe('AppComponent start-up', () => {
 
     it.each([
       ['a tab', '/inicio/tabs/tab3', '/inicio/tabs/tab3', []],
-      ['the shell without a tab', '/inicio', '/inicio/tabs/tab1', ['forward /inicio/tabs/tab1']],
-    ])(
-      'a browser reloaded at %s (%s), whose opening waits for the restore, ends at %s',
-      async (_what, reloadedAt, shown, moves) => {
-        @Component({ template: '' })
-        class TabScreen {}
-        const waitsForRestore = () => inject(StartUpService).restored.then(() => true);
-        TestBed.configureTestingModule({
-          providers: [
-            provideRouter([
-              { path: 'inicio', pathMatch: 'full', redirectTo: '/inicio/tabs/tab1' },
-              { path: 'inicio/tabs/:tab', canActivate: [waitsForRestore], component: TabScreen },
-            ]),
-          ],
-        });
-        const router = TestBed.inject(Router);
-        nav.navigateForward = async (url: string) => {
-          nav.moves.push(`forward ${url}`);
-          return router.navigateByUrl(url);
-        };
-        sqlite.connection.rows = [{ id: 1, usuario: JSON.stringify(LOGIN_ANSWER), clave: '000', identificador: '000' }];
-        const reload = router.navigateByUrl(reloadedAt);
-        await start();
-        await reload;
-        await settle();
-        expect(router.url).toBe(shown);
-        expect(nav.moves).toEqual(moves);
-      },
-    );
+      ['the shell without a tab', '/inicio', '/inicio/tabs/tab1', []],
+      ['a screen outside the tabs that needs the customer', '/servicios', '/servicios', []],
+      ['a screen that does not wait', '/rastreo', '/inicio/tabs/tab1', ['forward /inicio/tabs/tab1']],
+    ])('a browser reloaded at %s (%s) with a stored login ends at %s', async (_what, reloadedAt, shown, moves) => {
+      @Component({ template: '' })
+      class Screen {}
+      TestBed.configureTestingModule({
+        providers: [
+          provideRouter([
+            { path: 'inicio', pathMatch: 'full', redirectTo: '/inicio/tabs/tab1' },
+            { path: 'inicio/tabs/:tab', canActivate: [storedLoginGuard], component: Screen },
+            { path: 'servicios', canActivate: [storedLoginGuard], component: Screen },
+            // Held by something else than the restore: the restore still opens the home tab.
+            {
+              path: 'rastreo',
+              canActivate: [() => new Promise((go) => setTimeout(() => go(true), 20))],
+              component: Screen,
+            },
+          ]),
+        ],
+      });
+      storage.values.set(StorageKey.storedLogin, JSON.stringify(LOGIN_ANSWER));
+      const router = TestBed.inject(Router);
+      nav.navigateForward = async (url: string) => {
+        nav.moves.push(`forward ${url}`);
+        return router.navigateByUrl(url);
+      };
+      sqlite.connection.rows = [{ id: 1, usuario: JSON.stringify(LOGIN_ANSWER), clave: '000', identificador: '000' }];
+      const reload = router.navigateByUrl(reloadedAt);
+      await start();
+      await reload;
+      await settle();
+      expect(router.url).toBe(shown);
+      expect(nav.moves).toEqual(moves);
+    });
 
     it('a record lacking fields leaves those values unset', async () => {
       sqlite.connection.rows = [{ id: 1, usuario: '{"id_cliente":"9","jwt":"t"}', clave: '000', identificador: '000' }];

@@ -16,8 +16,8 @@ import { StartUpService } from '../services/start-up.service';
 import { StoredLoginService } from '../services/stored-login.service';
 import { parseStoredRecord } from '../services/stored-record';
 import { loadTabs, preloadHomeChunks } from './home-screens';
+import { headingForCustomerScreen } from './stored-login.guard';
 import { loadHomeTab } from './tabs/home-tab';
-import { tabOf } from './tabs/tab-shell';
 
 const DATABASE_FILE = 'dbcong.db';
 
@@ -140,11 +140,9 @@ export class AppComponent {
     this.val.setFromRecord(record);
     await this.storedLogin.writeRecord(JSON.stringify(record));
     this.startUp.markRestored();
-    // A browser reloaded at a tab is on its way there, its guard waiting for these values: the customer
-    // stays at that tab instead of being moved to the home tab.
-    const going = this.router.currentNavigation();
-    const target = going?.finalUrl ?? going?.extractedUrl;
-    if (target && tabOf(this.router.serializeUrl(target))) return;
+    // A browser reloaded at a tab or another screen that needs the customer is on its way there, its
+    // guard waiting for these values: the customer stays there instead of being moved to the home tab.
+    if (headingForCustomerScreen(this.router)) return;
     // Nobody tapped anything: the home tab replaces the login screen without a page transition.
     await this.nav.navigateForward('/inicio/tabs/tab1', { animated: false });
   }

@@ -10,7 +10,10 @@ import { storedLoginGuard } from './stored-login.guard';
 // has been fetched and run.
 const login = () => LoginPageModule;
 
-/** The root routes, in matching order. Every screen loads lazily; there is no catch-all. */
+/**
+ * The root routes, in matching order. Every screen loads lazily; there is no catch-all. The screens that
+ * send the customer's token wait, when a browser opens straight at them, for the stored login.
+ */
 export const AppRoutes: Routes = [
   { path: '', pathMatch: 'full', loadChildren: login },
   {
@@ -21,10 +24,12 @@ export const AppRoutes: Routes = [
   { path: 'login', loadChildren: login },
   {
     path: 'eliminacuenta',
+    canActivate: [storedLoginGuard],
     loadChildren: () => import('../pages/eliminacuenta/eliminacuenta.module').then((m) => m.EliminacuentaPageModule),
   },
   {
     path: 'prealerta',
+    canActivate: [storedLoginGuard],
     loadChildren: () => import('../pages/prealerta/prealerta.module').then((m) => m.PrealertaPageModule),
   },
   {
@@ -33,6 +38,7 @@ export const AppRoutes: Routes = [
   },
   {
     path: 'servicios',
+    canActivate: [storedLoginGuard],
     loadChildren: () => import('../pages/servicios/servicios.module').then((m) => m.ServiciosPageModule),
   },
   {
@@ -42,6 +48,7 @@ export const AppRoutes: Routes = [
   },
   {
     path: 'preguntas',
+    canActivate: [storedLoginGuard],
     loadChildren: () => import('../pages/preguntas/preguntas.module').then((m) => m.PreguntasPageModule),
   },
   {

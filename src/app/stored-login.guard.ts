@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { CanActivateFn, Router } from '@angular/router';
+import { CanActivateFn, PRIMARY_OUTLET, Router } from '@angular/router';
 
 import { SessionService } from '../services/session.service';
 import { StartUpService } from '../services/start-up.service';
@@ -9,10 +9,10 @@ import { StoredLoginService } from '../services/stored-login.service';
 export const RESTORE_WAIT_LIMIT_MS = 5000;
 
 /**
- * The tab shell needs a logged-in customer: without a stored login record it leads to the login. A
- * browser can open the app straight at a tab (a reload there): its screens would then load with no
- * customer in the session, so the tabs wait for the start-up restore to set it, and lead to the login
- * if the restore ends without one.
+ * The screens that need a logged-in customer (the tab shell and the screens opened from it that send
+ * the token): without a stored login record it leads to the login. A browser can open the app straight
+ * at one of them (a reload there): it would then load with no customer in the session, so it waits for
+ * the start-up restore to set it, and leads to the login if the restore ends without one.
  */
 export const storedLoginGuard: CanActivateFn = async () => {
   const router = inject(Router);
@@ -28,3 +28,19 @@ export const storedLoginGuard: CanActivateFn = async () => {
   clearTimeout(timer);
   return gaveUp || session.isSet() ? true : router.parseUrl('/login');
 };
+
+/**
+ * Whether the router is on its way to a screen behind `storedLoginGuard` (a browser reloaded there),
+ * where it waits for the restore or soon will: the restore then leaves it where it goes.
+ */
+export function headingForCustomerScreen(router: Router): boolean {
+  const going = router.currentNavigation();
+  const target = going?.finalUrl ?? going?.extractedUrl;
+  const first = target?.root.children[PRIMARY_OUTLET]?.segments[0]?.path;
+  return (
+    first !== undefined &&
+    router.config.some(
+      (route) => route.path?.split('/')[0] === first && !!route.canActivate?.includes(storedLoginGuard),
+    )
+  );
+}
