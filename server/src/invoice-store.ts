@@ -98,8 +98,18 @@ export class InvoiceStore {
   }
 
   // The files of the invoices whose rows have gone (with a deleted customer).
-  remove(files: readonly string[]): void {
-    for (const file of files) fs.rmSync(path.join(this.dir, file), { force: true });
+  // Gives back the files that stayed, with why. Their rows are gone already, so a file that will not
+  // go must not fail what removed them: the sweep at the next start takes it.
+  remove(files: readonly string[]): { file: string; reason: string }[] {
+    const stayed: { file: string; reason: string }[] = [];
+    for (const file of files) {
+      try {
+        fs.rmSync(path.join(this.dir, file), { force: true });
+      } catch (err) {
+        stayed.push({ file, reason: (err as NodeJS.ErrnoException).code ?? (err as Error).message });
+      }
+    }
+    return stayed;
   }
 
   // The row first, checked against the customer's quota in the same transaction; then the file is

@@ -4,11 +4,13 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { verifyToken } from '../src/auth.js';
 import {
+  APP_HEADERS,
   call,
   DEMO_PASSWORD,
   login,
   multipart,
   outbox,
+  query,
   REGISTRATION,
   register,
   SECRET,
@@ -292,6 +294,50 @@ describe('account deletion', () => {
     } finally {
       db.close();
     }
+  });
+
+  it('answers the deletion done when an invoice file cannot be removed; the rest go, the next start sweeps it', async () => {
+    const demo = await login(s.app);
+    const prealerts = (await call(s.app, 'ep_prealerta/listall', session(demo))).data as Answer[];
+    expect(prealerts.length).toBeGreaterThanOrEqual(2);
+    for (const p of prealerts.slice(0, 2)) {
+      const form = multipart([
+        { name: 'photo', value: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]), filename: 'f.jpg', type: 'image/jpeg' },
+        { name: 'id_prealerta', value: String(p.id_prealerta) },
+        { name: 'id_cliente', value: String(demo.id_cliente) },
+        { name: 'jwt', value: demo.jwt },
+      ]);
+      const upload = await s.app.inject({
+        method: 'POST',
+        url: '/apizelvar/ep_prealerta/cargarfact.php',
+        headers: { 'content-type': form.contentType },
+        payload: form.body,
+      });
+      expect(upload.json()).toMatchObject({ status: true });
+    }
+    const folder = path.join(s.dataDir, 'facturas');
+    const [stuck, other] = fs.readdirSync(folder).sort();
+    // Something the removal refuses in the first file's place.
+    fs.rmSync(path.join(folder, stuck!));
+    fs.mkdirSync(path.join(folder, stuck!, 'inside'), { recursive: true });
+
+    const res = await s.app.inject({
+      method: 'GET',
+      url: `/apizelvar/login/deleteUser${query([
+        ['id_cliente', demo.id_cliente],
+        ['id_oficina', demo.id_oficina],
+        ['id_empresa', demo.id_empresa],
+        ['jwt', demo.jwt],
+      ])}`,
+      headers: APP_HEADERS,
+    });
+    expect([res.statusCode, res.json()]).toMatchObject([200, { status: true }]);
+    expect(fs.existsSync(path.join(folder, other!))).toBe(false);
+    expect(s.lines.join('\n')).toContain(stuck!);
+    expect((await login(s.app)).status).toBe(false);
+
+    await s.restart();
+    expect(fs.readdirSync(folder)).toEqual([]);
   });
 
   it('refuses without a token, and never deletes another customer', async () => {

@@ -257,7 +257,12 @@ export const accountRoutes: FastifyPluginAsyncTypebox<AccountOptions> = async (a
   app.get('/login/deleteUser', { schema: deletion, preValidation }, (req) => {
     const customer = customerOf(req);
     const files = deleteCustomer(ctx.db, customer.id_cliente);
-    ctx.invoices.remove(files);
+    // The account and its rows are gone, and the answer says so even if a photo stays on disk for the sweep.
+    for (const { file, reason } of ctx.invoices.remove(files)) {
+      req.log.warn(
+        `invoice file ${file} of deleted customer ${customer.codigo} not removed (${reason}); swept at next start`,
+      );
+    }
     req.log.info(`customer ${customer.codigo} deleted with ${files.length} invoice file(s)`);
     return { status: true, msg: 'Su cuenta fue eliminada.' };
   });

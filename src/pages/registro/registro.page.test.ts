@@ -174,6 +174,26 @@ describe('RegistroPage', () => {
     expect(screen.overlays.alerts).toEqual(['Registro exitoso. Su código es 1002']);
   });
 
+  it('a tap while the registered customer is on the way to the home tab sends nothing; back on the form it sends', async () => {
+    // Over a slow line the tab shell's code takes seconds; meanwhile the alert is closed and the form shows.
+    let arrived: (done: boolean) => void = () => undefined;
+    screen.nav.navigateForward = (url: string) => {
+      screen.nav.moves.push(`forward ${url}`);
+      return new Promise<boolean>((resolve) => (arrived = resolve));
+    };
+    await send(JSON.stringify(ANSWER));
+    expect(screen.nav.moves).toEqual(['forward /inicio']);
+    page.saveUserAppdato();
+    const agregar = (req: { url: string }) => req.url.startsWith(`${API}ep_clientes/agregar`);
+    screen.http.expectNone(agregar);
+    arrived(true);
+    await settle();
+    page.saveUserAppdato();
+    screen.http.expectOne(agregar).flush('{"status":false,"msg":"Ya existe una cuenta registrada con ese correo."}');
+    await settle();
+    expect(screen.overlays.events).toEqual(['present', 'hide', 'present', 'hide']);
+  });
+
   it("a picker that fails while the registration runs leaves the send's overlay up and its second tap out", async () => {
     const { provinces, offices } = pickerRequests();
     offices.flush('{"data":[{"id_oficina":3,"descripcion":"Zelvar Santiago"}]}');

@@ -40,6 +40,12 @@ export class RegistroPage extends FormScreen {
   readonly autocompleteItemsProvincias = signal<ProvinceRecord[]>([]);
   esempresa = false;
   usuario: RegistroForm = emptyRegistroForm();
+  /**
+   * Registered and on the way to the home tab. Over a slow line the tab shell's code takes seconds, in
+   * which the form shows again once the alert is closed: a tap on "Enviar" there had registered the
+   * same customer a second time, and the backend's refusal showed over the home tab.
+   */
+  private leaving = false;
 
   readonly documentKinds = DOCUMENT_KINDS;
   readonly sexes = SEXES;
@@ -78,7 +84,7 @@ export class RegistroPage extends FormScreen {
   }
 
   saveUserAppdato(): void {
-    if (this.isLoading()) return;
+    if (this.isLoading() || this.leaving) return;
     const failed = firstFailure(REGISTRO_CHECKS, this.usuario);
     if (failed) {
       this.presentAlert(failed);
@@ -100,14 +106,20 @@ export class RegistroPage extends FormScreen {
     // The backend says why it refused (or welcomes the customer); without a text the alert is bare.
     this.presentAlert(shownText(answer.msg));
     if (!isOk(answer.status)) return;
+    this.leaving = true;
     this.val.setFromRecord(answer);
-    // The tab shell's guard reads "data", so it is written before the navigation starts.
     try {
-      await this.storedLogin.writeRecord(JSON.stringify(answer));
-    } catch (err) {
-      this.log.warn('Could not keep the registration record', err);
+      // The tab shell's guard reads "data", so it is written before the navigation starts.
+      try {
+        await this.storedLogin.writeRecord(JSON.stringify(answer));
+      } catch (err) {
+        this.log.warn('Could not keep the registration record', err);
+      }
+      await this.nav.navigateForward('/inicio');
+    } finally {
+      // The screen stays in the history: back on it, the form sends again.
+      this.leaving = false;
     }
-    await this.nav.navigateForward('/inicio');
   }
 
   /**
