@@ -64,6 +64,9 @@ export async function buildServer(settings: Settings, hooks: ServerHooks = {}): 
     ajv: { customOptions: { allErrors: true } },
     // A path that is no valid address (a broken escape) is refused in the envelope, without echoing it.
     frameworkErrors: (_err, _req, reply) => badUrl(reply as FastifyReply),
+    // The caller's address (`req.ip`, which the throttles count by) comes from X-Forwarded-For only
+    // when the request arrives from a proxy named in the settings.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     connectionTimeout: t.idleSeconds * 1000,
     requestTimeout: t.requestSeconds * 1000,
     keepAliveTimeout: t.keepAliveSeconds * 1000,

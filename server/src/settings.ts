@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MIN_SECRET_LENGTH, SECRET_TOO_SHORT } from './auth.js';
@@ -28,6 +29,8 @@ export interface Settings {
   publicUrl?: string;
   // Origins besides the app's own that may call the API from a browser (a development server).
   devOrigins: string[];
+  // Reverse proxies (addresses or ranges) whose X-Forwarded-For names the caller; none by default.
+  trustedProxies: string[];
   timeouts: Timeouts;
   // Threads that hash passwords, apart from the pool that reads files.
   hashThreads: number;
@@ -138,6 +141,27 @@ function origins(raw: string | undefined): string[] {
   return list;
 }
 
+// Addresses or ranges in CIDR form, separated by commas: the reverse proxies in front of this server.
+// Behind one, every caller would otherwise share the proxy's address in the throttles, and 20 wrong
+// logins from anyone would make everyone's next login wait. Only the proxies named are believed: a
+// caller that reaches the server directly cannot name an address of its choice.
+function trustedProxies(raw: string | undefined): string[] {
+  const list = (raw ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+  for (const entry of list) {
+    const [address = '', prefix, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const bits = family === 6 ? 128 : 32;
+    const prefixOk = prefix === undefined || (/^[0-9]{1,3}$/.test(prefix) && Number(prefix) <= bits);
+    if (family === 0 || !prefixOk || rest.length > 0) {
+      throw new Error(`ZELVAR_TRUSTED_PROXIES: ${entry} is no address or range such as 10.0.0.2 or 10.0.0.0/24`);
+    }
+  }
+  return list;
+}
+
 const TIMEOUT_VARIABLES: Record<keyof Timeouts, string> = {
   headersSeconds: 'ZELVAR_HEADERS_TIMEOUT_SECONDS',
   requestSeconds: 'ZELVAR_REQUEST_TIMEOUT_SECONDS',
@@ -206,6 +230,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: oneOf('ZELVAR_LOG_LEVEL', env['ZELVAR_LOG_LEVEL'], LOG_LEVELS, 'info'),
     publicUrl: publicUrl(env['ZELVAR_PUBLIC_URL']),
     devOrigins: origins(env['ZELVAR_DEV_ORIGINS']),
+    trustedProxies: trustedProxies(env['ZELVAR_TRUSTED_PROXIES']),
     timeouts: readTimeouts(env),
     hashThreads: wholeNumber('ZELVAR_HASH_THREADS', env['ZELVAR_HASH_THREADS'], DEFAULT_HASH_THREADS, 1, 64),
     invoiceQuotaBytes:

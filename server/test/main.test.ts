@@ -39,6 +39,7 @@ describe('settings', () => {
       logLevel: 'info',
       publicUrl: undefined,
       devOrigins: [],
+      trustedProxies: [],
       timeouts: { headersSeconds: 30, requestSeconds: 120, idleSeconds: 30, keepAliveSeconds: 5, maxConnections: 500 },
       hashThreads: Math.max(1, Math.min(4, os.availableParallelism() - 1)),
       invoiceQuotaBytes: 200 * 1024 * 1024,
@@ -82,6 +83,11 @@ describe('settings', () => {
     ['ZELVAR_DEV_ORIGINS', 'localhost:4200'],
     ['ZELVAR_DEV_ORIGINS', 'http://localhost:4200/'],
     ['ZELVAR_DEV_ORIGINS', 'http://localhost:4200,*'],
+    ['ZELVAR_TRUSTED_PROXIES', 'proxy.example.com'],
+    ['ZELVAR_TRUSTED_PROXIES', '10.0.0.0/33'],
+    ['ZELVAR_TRUSTED_PROXIES', '10.0.0.1,*'],
+    ['ZELVAR_TRUSTED_PROXIES', '2001:db8::/129'],
+    ['ZELVAR_TRUSTED_PROXIES', '10.0.0.0/8/8'],
   ])('refuses %s=%s at start instead of guessing', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });
@@ -98,6 +104,14 @@ describe('settings', () => {
     expect(readSettings({ ZELVAR_DEV_ORIGINS: 'http://localhost:4200, http://192.168.1.5:8100' }).devOrigins).toEqual([
       'http://localhost:4200',
       'http://192.168.1.5:8100',
+    ]);
+  });
+
+  it('reads the trusted proxies as a list of addresses and ranges', () => {
+    expect(readSettings({ ZELVAR_TRUSTED_PROXIES: '10.0.0.2, 192.168.0.0/16,2001:db8::/32' }).trustedProxies).toEqual([
+      '10.0.0.2',
+      '192.168.0.0/16',
+      '2001:db8::/32',
     ]);
   });
 

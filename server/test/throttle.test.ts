@@ -31,10 +31,10 @@ afterEach(async () => {
 
 const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
 
-async function from(address: string, endpoint: string, pairs: Pairs): Promise<Answer> {
+async function from(address: string, endpoint: string, pairs: Pairs, forwardedFor?: string): Promise<Answer> {
   const res = await s.app.inject({
     url: `/apizelvar/${endpoint}${query(pairs)}`,
-    headers: APP_HEADERS,
+    headers: forwardedFor === undefined ? APP_HEADERS : { ...APP_HEADERS, 'x-forwarded-for': forwardedFor },
     remoteAddress: address,
   });
   expect(res.statusCode).toBe(200);
@@ -101,6 +101,46 @@ describe('failed logins per customer code', () => {
     const msgs = answers.map((a) => a.msg);
     expect(msgs.filter((m) => m === 'Usuario o clave inválidos.')).toHaveLength(5);
     expect(msgs.filter((m) => WAIT.test(m))).toHaveLength(4);
+  });
+});
+
+describe('behind a reverse proxy', () => {
+  const PROXY = '10.0.0.2';
+  const codes = (n: number) => Array.from({ length: n }, (_, i) => String(60_000 + i));
+  const loginVia = (address: string, forwardedFor: string | undefined, code: string, password: string) =>
+    from(
+      address,
+      'login/login.php',
+      [
+        ['email_address', code],
+        ['clave_w', password],
+        ['userid', 'null'],
+      ],
+      forwardedFor,
+    );
+  const failVia = async (address: string, forwardedFor: string) => {
+    for (const code of codes(20)) await loginVia(address, forwardedFor, code, 'wrong');
+  };
+
+  it.each([
+    ['without trusted proxies, every caller counts as the proxy', [], true],
+    ['with the proxy named, each caller counts by the address it forwards', [PROXY], false],
+    ['with the proxy range named', ['10.0.0.0/24'], false],
+  ])('%s', async (_what, trustedProxies, shared) => {
+    await s.close();
+    s = await startServer({ trustedProxies });
+    await failVia(PROXY, '198.51.100.7');
+    const other = await loginVia(PROXY, '203.0.113.9', '1001', DEMO_PASSWORD);
+    expect(other.status).toBe(!shared);
+    expect(await loginVia(PROXY, '198.51.100.7', '1001', DEMO_PASSWORD)).toMatchObject({ status: false, msg: WAIT });
+  });
+
+  it('believes no forwarded address from a caller that is not a named proxy', async () => {
+    await s.close();
+    s = await startServer({ trustedProxies: [PROXY] });
+    // Straight to the server, a caller names a new address on every try: it is counted all the same.
+    for (const [i, code] of codes(20).entries()) await loginVia(HOME, `192.0.2.${i + 1}`, code, 'wrong');
+    expect(await loginVia(HOME, '192.0.2.200', '1001', DEMO_PASSWORD)).toMatchObject({ status: false, msg: WAIT });
   });
 });
 
