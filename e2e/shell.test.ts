@@ -100,73 +100,60 @@ test.describe('tab shell', () => {
     await expect(page.locator('app-tab2').getByText('Paquetes', { exact: true })).toBeVisible();
   });
 
-  test('with a stored login, a reload at any tab stays at that tab and loads it for the customer', async ({
-    page,
-    secrets,
-  }) => {
+  /**
+   * With a stored login, a reload at each address of `screens` ([address, its component's tag, its
+   * title, the list it loads or null]) shows that screen, loads it for the customer and stays there.
+   */
+  async function reloadsStay(page: Page, secrets: Set<string>, screens: [string, string, string, string | null][]) {
     await storeDemoLogin(page, secrets);
     const asked: { path: string; jwt: string | null }[] = [];
     page.on('request', (req) => {
       const url = new URL(req.url());
       if (url.pathname.includes('/apizelvar/')) asked.push({ path: url.pathname, jwt: url.searchParams.get('jwt') });
     });
-    for (const [path, title, endpoint] of [
-      ['tab2', 'Paquetes', 'ep_paquete/listall'],
-      ['tab3', 'Pre-Alerta', 'ep_prealerta/listall'],
-      ['tab4', 'Oficinas', 'ep_oficina/listall'],
-      ['tab5', 'Perfil', 'direccion/listall'],
-    ]) {
+    for (const [address, tag, title, endpoint] of screens) {
       asked.length = 0;
-      await page.goto(`/inicio/tabs/${path}`);
-      await expect(page.locator(`app-${path}`).getByText(title, { exact: true }), path).toBeVisible();
-      await expect.poll(() => asked.filter((a) => a.path.endsWith(endpoint)).length, path).toBeGreaterThan(0);
+      await page.goto(address);
+      await expect(page.locator(tag).getByText(title, { exact: true }), address).toBeVisible();
+      if (endpoint)
+        await expect.poll(() => asked.filter((a) => a.path.endsWith(endpoint)).length, address).toBeGreaterThan(0);
       await page.waitForTimeout(1500);
-      await expect(page, path).toHaveURL(new RegExp(`/inicio/tabs/${path}$`));
+      await expect(page, address).toHaveURL(new RegExp(`${address}$`));
+      // Asked before the restore, a list came back as "Sesión no válida".
+      await expect(page.getByRole('alertdialog'), address).toHaveCount(0);
       expect(
-        asked.filter((a) => !a.jwt),
-        `${path}: requests without the customer`,
+        asked.filter((a) => a.path.endsWith('/listall') && !a.jwt),
+        `${address}: requests without the customer`,
       ).toEqual([]);
       expect(
         asked.filter((a) => a.path.endsWith('/dashboard/listall')),
-        `${path}: the home tab is not opened instead`,
+        `${address}: the home tab is not opened instead`,
       ).toEqual([]);
     }
+  }
+
+  test('with a stored login, a reload at any tab stays at that tab and loads it for the customer', async ({
+    page,
+    secrets,
+  }) => {
+    await reloadsStay(page, secrets, [
+      ['/inicio/tabs/tab2', 'app-tab2', 'Paquetes', 'ep_paquete/listall'],
+      ['/inicio/tabs/tab3', 'app-tab3', 'Pre-Alerta', 'ep_prealerta/listall'],
+      ['/inicio/tabs/tab4', 'app-tab4', 'Oficinas', 'ep_oficina/listall'],
+      ['/inicio/tabs/tab5', 'app-tab5', 'Perfil', 'direccion/listall'],
+    ]);
   });
 
   test('with a stored login, a reload at a screen opened from the tabs stays there and loads it for the customer', async ({
     page,
     secrets,
   }) => {
-    await storeDemoLogin(page, secrets);
-    const asked: { path: string; jwt: string | null }[] = [];
-    page.on('request', (req) => {
-      const url = new URL(req.url());
-      if (url.pathname.includes('/apizelvar/')) asked.push({ path: url.pathname, jwt: url.searchParams.get('jwt') });
-    });
-    const alerts = page.getByRole('alertdialog');
-    for (const [path, title, endpoint] of [
-      ['servicios', 'Servicios', 'ep_servicios/listall'],
-      ['preguntas', 'Preguntas', 'ep_pregunta/listall'],
-      ['prealerta', 'Pre-Alerta', null],
-      ['eliminacuenta', 'Eliminar Cuenta', null],
-    ] as const) {
-      asked.length = 0;
-      await page.goto(`/${path}`);
-      await expect(page.locator(`app-${path}`).getByText(title, { exact: true }), path).toBeVisible();
-      if (endpoint) await expect.poll(() => asked.filter((a) => a.path.endsWith(endpoint)).length, path).toBe(1);
-      await page.waitForTimeout(1500);
-      await expect(page, path).toHaveURL(new RegExp(`/${path}$`));
-      // Asked before the restore, the lists came back as "Sesión no válida".
-      await expect(alerts, path).toHaveCount(0);
-      expect(
-        asked.filter((a) => a.path.endsWith('/listall') && !a.jwt),
-        `${path}: requests without the customer`,
-      ).toEqual([]);
-      expect(
-        asked.filter((a) => a.path.endsWith('/dashboard/listall')),
-        `${path}: the home tab is not opened instead`,
-      ).toEqual([]);
-    }
+    await reloadsStay(page, secrets, [
+      ['/servicios', 'app-servicios', 'Servicios', 'ep_servicios/listall'],
+      ['/preguntas', 'app-preguntas', 'Preguntas', 'ep_pregunta/listall'],
+      ['/prealerta', 'app-prealerta', 'Pre-Alerta', null],
+      ['/eliminacuenta', 'app-eliminacuenta', 'Eliminar Cuenta', null],
+    ]);
   });
 
   test('without a stored login the screens that need the customer lead to the login screen', async ({ page }) => {

@@ -126,12 +126,17 @@ function publicUrl(raw: string | undefined): string | undefined {
   return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
 }
 
+// The entries of a list separated by commas, blanks around them dropped; none for an unset variable.
+function commaList(raw: string | undefined): string[] {
+  return (raw ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+}
+
 // Origins separated by commas, each written exactly as a browser sends it (scheme, host, port).
 function origins(raw: string | undefined): string[] {
-  const list = (raw ?? '')
-    .split(',')
-    .map((o) => o.trim())
-    .filter((o) => o !== '');
+  const list = commaList(raw);
   for (const origin of list) {
     const url = URL.canParse(origin) ? new URL(origin) : undefined;
     if (!url || !isWebAddress(url) || url.origin !== origin) {
@@ -146,10 +151,7 @@ function origins(raw: string | undefined): string[] {
 // logins from anyone would make everyone's next login wait. Only the proxies named are believed: a
 // caller that reaches the server directly cannot name an address of its choice.
 function trustedProxies(raw: string | undefined): string[] {
-  const list = (raw ?? '')
-    .split(',')
-    .map((p) => p.trim())
-    .filter((p) => p !== '');
+  const list = commaList(raw);
   for (const entry of list) {
     const [address = '', prefix, ...rest] = entry.split('/');
     const family = isIP(address);
