@@ -6,7 +6,7 @@ import { CLIPBOARD } from '../../platform/clipboard';
 import { LOGGER } from '../../platform/logger';
 import { LngLat } from '../../platform/map-view';
 import { ApiService } from '../../services/api.service';
-import { screenRetry } from '../../services/connection.service';
+import { ConnectionService, screenRetry } from '../../services/connection.service';
 import { DbService } from '../../services/db.service';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
 import { listOf, shownText } from '../../services/envelope';
@@ -35,6 +35,7 @@ export class Tab5Page implements OnInit {
   private readonly clipboard = inject(CLIPBOARD);
   private readonly toasts = inject(ToastsService);
   private readonly nav = inject(NavController);
+  private readonly connection = inject(ConnectionService);
   private readonly offerRetry = screenRetry();
 
   readonly perfil = signal<Perfil>(NO_PERFIL);
@@ -110,8 +111,12 @@ export class Tab5Page implements OnInit {
     this.toasts.presentToast('Copiado', 2000);
   }
 
-  /** Log-out: "data" goes, the table's rows start going, and the login screen opens without waiting for them. */
+  /**
+   * Log-out: the loads offered to "Reintentar" go, then "data", the table's rows start going, and the
+   * login screen opens without waiting for them.
+   */
   async salir(): Promise<void> {
+    this.connection.forgetAll();
     try {
       await this.storedLogin.removeRecord();
     } catch (err) {
