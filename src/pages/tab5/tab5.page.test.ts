@@ -321,6 +321,13 @@ describe('Tab5Page (profile)', () => {
       screen.http.expectNone(() => true);
     });
 
+    it('an address request still under way at the log-out is not offered to "Reintentar" when it fails', async () => {
+      page.ionViewDidEnter();
+      await page.salir();
+      screen.http.expectOne(ADDRESS_URL).error(new ProgressEvent('error'));
+      expect(TestBed.inject(ConnectionService).canRetry()).toBe(false);
+    });
+
     it('a storage failure still logs the customer out of the table and opens the login screen', async () => {
       vi.spyOn(screen.storage, 'remove').mockRejectedValue(new Error('storage broken'));
       await page.salir();

@@ -38,6 +38,12 @@ export class Tab5Page implements OnInit {
   private readonly connection = inject(ConnectionService);
   private readonly offerRetry = screenRetry();
 
+  /**
+   * Set by the log-out until the screen shows again: an address request it left under way is not
+   * offered to "Reintentar" when it fails, or the login screen would send it with the departed token.
+   */
+  private loggedOut = false;
+
   readonly perfil = signal<Perfil>(NO_PERFIL);
   readonly direccion = signal<Direccion>(NO_DIRECCION);
 
@@ -66,6 +72,7 @@ export class Tab5Page implements OnInit {
   }
 
   ionViewDidEnter(): void {
+    this.loggedOut = false;
     void this.datosperfil();
     this.getDatos();
   }
@@ -94,7 +101,7 @@ export class Tab5Page implements OnInit {
       },
       error: (err: unknown) => {
         this.log.warn('Could not load the shipping address:', err);
-        this.offerRetry('direccion', () => this.getDatos());
+        if (!this.loggedOut) this.offerRetry('direccion', () => this.getDatos());
       },
     });
   }
@@ -116,6 +123,7 @@ export class Tab5Page implements OnInit {
    * login screen opens without waiting for them.
    */
   async salir(): Promise<void> {
+    this.loggedOut = true;
     this.connection.forgetAll();
     try {
       await this.storedLogin.removeRecord();
