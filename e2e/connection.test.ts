@@ -182,6 +182,24 @@ test.describe('the connection notice', () => {
     await expect(recovery.getByRole('button', { name: 'Reintentar' })).toHaveCount(0);
     await cutAgain();
   });
+
+  test('after a log-out the login screen offers no "Reintentar" for the loads of the customer who left', async ({
+    page,
+    context,
+    secrets,
+  }) => {
+    await openTab(page, secrets, 'Paquetes', 'app-tab2', 'app-package-card');
+    await context.setOffline(true);
+    await page.locator('app-tab2').getByRole('button', { name: 'Actualizar' }).click();
+    await expect(page.locator('app-tab2').getByRole('button', { name: 'Reintentar' })).toBeVisible();
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    await page.getByRole('button', { name: 'Salir' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    const login = page.locator('app-login');
+    await expect(login.getByText(NOTICE)).toBeVisible();
+    await expect(login.getByRole('button', { name: 'Reintentar' })).toHaveCount(0);
+    await context.setOffline(false);
+  });
 });
 
 test.describe('the connection notice in the dark theme', () => {

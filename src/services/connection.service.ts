@@ -75,6 +75,14 @@ export class ConnectionService {
     this.retries.set(next);
   }
 
+  /**
+   * Drops every load offered, at a log-out: the screens that offered them live on, and "Reintentar" on
+   * the login screen sent their loads with the token of the customer who had left.
+   */
+  forgetAll(): void {
+    if (this.retries().size) this.retries.set(new Map());
+  }
+
   /** "Reintentar": every load offered runs once; one that fails again offers itself again. */
   retry(): void {
     const pending = [...this.retries().values()];

@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { environment } from '../../environments/environment';
+import { ConnectionService } from '../../services/connection.service';
 import { DbService, DELETE_USUARIO } from '../../services/db.service';
 import { SessionService } from '../../services/session.service';
 import { settle } from '../../testing/fakes';
@@ -307,6 +308,24 @@ describe('Tab5Page (profile)', () => {
       expect(screen.storage.values.has('data')).toBe(false);
       expect(screen.nav.moves).toEqual(['forward /login']);
       expect(screen.log.lines).toContainEqual(['warn', 'Could not delete the rows of usuario', expect.any(Error)]);
+    });
+
+    it('"Reintentar" afterwards sends none of the loads that failed for the customer who left', async () => {
+      page.ionViewDidEnter();
+      screen.http.expectOne(ADDRESS_URL).error(new ProgressEvent('error'));
+      const connection = TestBed.inject(ConnectionService);
+      expect(connection.canRetry()).toBe(true);
+      await page.salir();
+      expect(connection.canRetry()).toBe(false);
+      connection.retry();
+      screen.http.expectNone(() => true);
+    });
+
+    it('an address request still under way at the log-out is not offered to "Reintentar" when it fails', async () => {
+      page.ionViewDidEnter();
+      await page.salir();
+      screen.http.expectOne(ADDRESS_URL).error(new ProgressEvent('error'));
+      expect(TestBed.inject(ConnectionService).canRetry()).toBe(false);
     });
 
     it('a storage failure still logs the customer out of the table and opens the login screen', async () => {

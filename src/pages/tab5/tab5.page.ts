@@ -6,7 +6,7 @@ import { CLIPBOARD } from '../../platform/clipboard';
 import { LOGGER } from '../../platform/logger';
 import { LngLat } from '../../platform/map-view';
 import { ApiService } from '../../services/api.service';
-import { screenRetry } from '../../services/connection.service';
+import { ConnectionService, screenRetry } from '../../services/connection.service';
 import { DbService } from '../../services/db.service';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
 import { listOf, shownText } from '../../services/envelope';
@@ -35,7 +35,14 @@ export class Tab5Page implements OnInit {
   private readonly clipboard = inject(CLIPBOARD);
   private readonly toasts = inject(ToastsService);
   private readonly nav = inject(NavController);
+  private readonly connection = inject(ConnectionService);
   private readonly offerRetry = screenRetry();
+
+  /**
+   * Set by the log-out until the screen shows again: an address request it left under way is not
+   * offered to "Reintentar" when it fails, or the login screen would send it with the departed token.
+   */
+  private loggedOut = false;
 
   readonly perfil = signal<Perfil>(NO_PERFIL);
   readonly direccion = signal<Direccion>(NO_DIRECCION);
@@ -65,6 +72,7 @@ export class Tab5Page implements OnInit {
   }
 
   ionViewDidEnter(): void {
+    this.loggedOut = false;
     void this.datosperfil();
     this.getDatos();
   }
@@ -93,7 +101,7 @@ export class Tab5Page implements OnInit {
       },
       error: (err: unknown) => {
         this.log.warn('Could not load the shipping address:', err);
-        this.offerRetry('direccion', () => this.getDatos());
+        if (!this.loggedOut) this.offerRetry('direccion', () => this.getDatos());
       },
     });
   }
@@ -110,8 +118,13 @@ export class Tab5Page implements OnInit {
     this.toasts.presentToast('Copiado', 2000);
   }
 
-  /** Log-out: "data" goes, the table's rows start going, and the login screen opens without waiting for them. */
+  /**
+   * Log-out: the loads offered to "Reintentar" go, then "data", the table's rows start going, and the
+   * login screen opens without waiting for them.
+   */
   async salir(): Promise<void> {
+    this.loggedOut = true;
+    this.connection.forgetAll();
     try {
       await this.storedLogin.removeRecord();
     } catch (err) {
