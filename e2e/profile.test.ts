@@ -91,6 +91,22 @@ test.describe('profile tab', () => {
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('Miami');
   });
 
+  test('"Salir" right after " Copiar " leaves no "Copiado" over the login screen', async ({
+    page,
+    context,
+    secrets,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openProfile(page, secrets);
+    await expect(addressRow(page, 'Address Line2:')).toHaveValue('1001');
+    await page.getByRole('button', { name: 'Copiar Address Line2:' }).click();
+    await expect(page.getByText('Copiado', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Salir' }).click();
+    await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+    // Well within the toast's 2 s.
+    await expect(page.getByText('Copiado', { exact: true })).toBeHidden({ timeout: 1000 });
+  });
+
   test('a failed address request leaves the address rows empty, without an alert', async ({ page, secrets }) => {
     const asked = await answerEndpoint(page, 'direccion/listall', {
       status: 500,

@@ -7,19 +7,28 @@ import { LOGGER } from '../platform/logger';
  * Short messages that close by themselves. Kept apart from the overlays helper so that the toast
  * component stays out of the start-up code: only the screens that toast load it.
  */
+/** A toast on its way or showing. */
+export interface ShownToast {
+  close(): void;
+}
+
 @Injectable({ providedIn: 'root' })
 export class ToastsService {
   private readonly log = inject(LOGGER);
   private readonly toasts = inject(ToastController);
 
-  /** Shows `message` for `duration` ms, above the tab bar where there is one, and returns at once. */
-  presentToast(message: string, duration: number): void {
-    this.show({ message, duration });
+  /**
+   * Shows `message` for `duration` ms, above the tab bar where there is one, and returns at once with a
+   * way to close it sooner (a screen left before it ends).
+   */
+  presentToast(message: string, duration: number): ShownToast {
+    const shown = this.show({ message, duration });
+    return { close: () => void shown.then((toast) => toast?.dismiss()) };
   }
 
   /** Shows `message` until the customer takes `action` (which runs `run`) or closes it; returns at once. */
   presentAction(message: string, action: string, run: () => void): void {
-    this.show({
+    void this.show({
       message,
       // Ionic's "dark" pair, as the connection notice: its buttons take the text's colour, AA in both themes.
       color: 'dark',
@@ -30,11 +39,18 @@ export class ToastsService {
     });
   }
 
-  private show(options: ToastOptions): void {
+  /** The toast once presented, or null when it failed. */
+  private show(options: ToastOptions): Promise<HTMLIonToastElement | null> {
     const tabBar = document.querySelector<HTMLElement>('ion-tab-bar') ?? undefined;
-    this.toasts
+    return this.toasts
       .create({ ...options, position: 'bottom', positionAnchor: tabBar })
-      .then((toast) => toast.present())
-      .catch((err: unknown) => this.log.warn('The toast failed', err));
+      .then(async (toast) => {
+        await toast.present();
+        return toast;
+      })
+      .catch((err: unknown) => {
+        this.log.warn('The toast failed', err);
+        return null;
+      });
   }
 }

@@ -155,8 +155,11 @@ export class FakeOverlays {
 
 export class FakeToasts {
   readonly shown: { message: string; duration: number }[] = [];
-  presentToast(message: string, duration: number): void {
+  /** The messages of the toasts closed before their time. */
+  readonly closed: string[] = [];
+  presentToast(message: string, duration: number): { close(): void } {
     this.shown.push({ message, duration });
+    return { close: () => void this.closed.push(message) };
   }
 }
 

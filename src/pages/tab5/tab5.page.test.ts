@@ -266,6 +266,13 @@ describe('Tab5Page (profile)', () => {
       expect(screen.log.lines).toContainEqual(['warn', 'Could not copy to the clipboard', screen.clipboard.failure]);
       expect(screen.toasts.shown).toHaveLength(1);
     });
+
+    it('a log-out closes the "Copiado" toast, which would stay over the login screen', async () => {
+      page.copiar('x');
+      expect(screen.toasts.closed).toEqual([]);
+      await page.salir();
+      expect(screen.toasts.closed).toEqual(['Copiado']);
+    });
   });
 
   describe('log-out', () => {

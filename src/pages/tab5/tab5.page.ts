@@ -13,7 +13,7 @@ import { listOf, shownText } from '../../services/envelope';
 import { SessionService } from '../../services/session.service';
 import { StoredLoginService } from '../../services/stored-login.service';
 import { parseStoredRecord } from '../../services/stored-record';
-import { ToastsService } from '../../services/toasts.service';
+import { ShownToast, ToastsService } from '../../services/toasts.service';
 import { Direccion, NO_DIRECCION, NO_PERFIL, Perfil, direccionOf, perfilOf } from './profile';
 
 /**
@@ -43,6 +43,8 @@ export class Tab5Page implements OnInit {
    * offered to "Reintentar" when it fails, or the login screen would send it with the departed token.
    */
   private loggedOut = false;
+  /** The last "Copiado" toast. */
+  private copied?: ShownToast;
 
   readonly perfil = signal<Perfil>(NO_PERFIL);
   readonly direccion = signal<Direccion>(NO_DIRECCION);
@@ -115,7 +117,7 @@ export class Tab5Page implements OnInit {
   }
 
   presentToast(): void {
-    this.toasts.presentToast('Copiado', 2000);
+    this.copied = this.toasts.presentToast('Copiado', 2000);
   }
 
   /**
@@ -124,6 +126,8 @@ export class Tab5Page implements OnInit {
    */
   async salir(): Promise<void> {
     this.loggedOut = true;
+    // It sits above the tab bar, which goes: it would stay over the login screen until its time ends.
+    this.copied?.close();
     this.connection.forgetAll();
     try {
       await this.storedLogin.removeRecord();
