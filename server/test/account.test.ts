@@ -261,14 +261,13 @@ describe('account deletion', () => {
       ['jwt', jwt],
     ]);
 
-  it('removes the customer with their parcels, pre-alerts and invoice files', async () => {
-    const demo = await login(s.app);
-    const prealertId = (await call(s.app, 'ep_prealerta/listall', session(demo))).data[0].id_prealerta;
+  // A small JPEG as the invoice of the customer's pre-alert `prealertId`, taken by the backend.
+  async function uploadInvoice(customer: Answer, prealertId: unknown): Promise<void> {
     const form = multipart([
       { name: 'photo', value: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]), filename: 'f.jpg', type: 'image/jpeg' },
       { name: 'id_prealerta', value: String(prealertId) },
-      { name: 'id_cliente', value: String(demo.id_cliente) },
-      { name: 'jwt', value: demo.jwt },
+      { name: 'id_cliente', value: String(customer.id_cliente) },
+      { name: 'jwt', value: customer.jwt },
     ]);
     const upload = await s.app.inject({
       method: 'POST',
@@ -277,6 +276,12 @@ describe('account deletion', () => {
       payload: form.body,
     });
     expect(upload.json()).toMatchObject({ status: true });
+  }
+
+  it('removes the customer with their parcels, pre-alerts and invoice files', async () => {
+    const demo = await login(s.app);
+    const prealertId = (await call(s.app, 'ep_prealerta/listall', session(demo))).data[0].id_prealerta;
+    await uploadInvoice(demo, prealertId);
     expect(fs.readdirSync(path.join(s.dataDir, 'facturas'))).toHaveLength(1);
 
     expect(await deletion(demo)).toMatchObject({ status: true });
@@ -300,21 +305,7 @@ describe('account deletion', () => {
     const demo = await login(s.app);
     const prealerts = (await call(s.app, 'ep_prealerta/listall', session(demo))).data as Answer[];
     expect(prealerts.length).toBeGreaterThanOrEqual(2);
-    for (const p of prealerts.slice(0, 2)) {
-      const form = multipart([
-        { name: 'photo', value: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]), filename: 'f.jpg', type: 'image/jpeg' },
-        { name: 'id_prealerta', value: String(p.id_prealerta) },
-        { name: 'id_cliente', value: String(demo.id_cliente) },
-        { name: 'jwt', value: demo.jwt },
-      ]);
-      const upload = await s.app.inject({
-        method: 'POST',
-        url: '/apizelvar/ep_prealerta/cargarfact.php',
-        headers: { 'content-type': form.contentType },
-        payload: form.body,
-      });
-      expect(upload.json()).toMatchObject({ status: true });
-    }
+    for (const p of prealerts.slice(0, 2)) await uploadInvoice(demo, p.id_prealerta);
     const folder = path.join(s.dataDir, 'facturas');
     const [stuck, other] = fs.readdirSync(folder).sort();
     // Something the removal refuses in the first file's place.
