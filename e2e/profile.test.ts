@@ -75,7 +75,7 @@ test.describe('profile tab', () => {
     await expect(page).toHaveURL(/\/eliminacuenta$/);
   });
 
-  test('" Copiar " puts exactly the row\'s value on the clipboard and shows "Copiado"', async ({
+  test('" Copiar " puts exactly the row\'s value on the clipboard and shows "Copiado", which a log-out closes', async ({
     page,
     context,
     secrets,
@@ -89,21 +89,13 @@ test.describe('profile tab', () => {
 
     await page.getByRole('button', { name: 'Copiar City:' }).click();
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('Miami');
-  });
 
-  test('"Salir" right after " Copiar " leaves no "Copiado" over the login screen', async ({
-    page,
-    context,
-    secrets,
-  }) => {
-    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await openProfile(page, secrets);
-    await expect(addressRow(page, 'Address Line2:')).toHaveValue('1001');
-    await page.getByRole('button', { name: 'Copiar Address Line2:' }).click();
+    // The second copy's toast takes the first one's place; a log-out within its 2 s closes it with the
+    // tab bar it sat above, instead of leaving it over the login screen.
+    await expect(page.getByText('Copiado', { exact: true })).toHaveCount(1);
     await expect(page.getByText('Copiado', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Salir' }).click();
     await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
-    // Well within the toast's 2 s.
     await expect(page.getByText('Copiado', { exact: true })).toBeHidden({ timeout: 1000 });
   });
 

@@ -267,11 +267,13 @@ describe('Tab5Page (profile)', () => {
       expect(screen.toasts.shown).toHaveLength(1);
     });
 
-    it('a log-out closes the "Copiado" toast, which would stay over the login screen', async () => {
+    it('a second copy replaces the first toast, and a log-out closes it: it would stay over the login screen', async () => {
       page.copiar('x');
       expect(screen.toasts.closed).toEqual([]);
-      await page.salir();
+      page.copiar('y');
       expect(screen.toasts.closed).toEqual(['Copiado']);
+      await page.salir();
+      expect(screen.toasts.closed).toEqual(['Copiado', 'Copiado']);
     });
   });
 

@@ -116,7 +116,9 @@ export class Tab5Page implements OnInit {
     this.presentToast();
   }
 
+  /** One "Copiado" at a time: a new copy's toast takes the place of the last one. */
   presentToast(): void {
+    this.copied?.close();
     this.copied = this.toasts.presentToast('Copiado', 2000);
   }
 
