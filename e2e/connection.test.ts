@@ -262,3 +262,48 @@ test.describe('carriers that did not load', () => {
     await expect(form.getByText(NOTICE)).toHaveCount(0);
   });
 });
+
+test.describe('a screen whose code cannot be fetched', () => {
+  // Screens are loaded on their first use; the web app's worker, which holds them once installed, is
+  // blocked in these tests as on a first visit.
+  test('offline, a tap on "Información" shows the notice, and "Reintentar" opens the screen once back online', async ({
+    page,
+    context,
+    secrets,
+  }) => {
+    await loginAsDemo(page, secrets);
+    const home = page.locator('app-tab1');
+    await expect(home.locator('app-package-card').first()).toBeVisible();
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Información' }).click();
+    await expect(home.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+    await expect(home.getByText(NOTICE)).toBeVisible();
+    await expect(page).toHaveURL(/\/inicio\/tabs\/tab1$/);
+
+    await context.setOffline(false);
+    await home.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.locator('app-servicios').getByText('Servicios', { exact: true })).toBeVisible();
+    await expect(page).toHaveURL(/\/servicios$/);
+    await expect(page.getByText(NOTICE)).toHaveCount(0);
+  });
+
+  test('after a new version replaced the code on the server, a tap loads the page again at that screen', async ({
+    page,
+    secrets,
+  }) => {
+    await loginAsDemo(page, secrets);
+    await expect(page.locator('app-tab1 app-package-card').first()).toBeVisible();
+    // The old version's chunks are gone until the page has been loaded again.
+    let replaced = true;
+    await page.route('**/chunk-*.js', (route) =>
+      replaced ? route.fulfill({ status: 404, body: 'Not found' }) : route.fallback(),
+    );
+    page.on('framenavigated', (frame) => frame === page.mainFrame() && (replaced = false));
+    const reloaded = page.waitForEvent('load');
+    await page.getByRole('button', { name: 'Información' }).click();
+    await reloaded;
+    await expect(page.locator('app-servicios').getByText('Servicios', { exact: true })).toBeVisible();
+    await expect(page).toHaveURL(/\/servicios$/);
+    await expect(page.getByText(NOTICE)).toHaveCount(0);
+  });
+});

@@ -11,7 +11,7 @@ import { AppComponent } from './app.component';
 import { provideBackClosesDialogs } from './back-closes-dialogs';
 import { provideAppWorker } from './app-worker/provide-app-worker';
 import { AppRoutes } from './app.routes';
-import { firstNavigationFailed } from './first-navigation-failed';
+import { navigationFailed } from './navigation-failed';
 import { provideIonic } from './ionic-providers';
 import { provideLoginOfOtherTabs } from './login-of-other-tabs';
 import { provideScreenFocus } from './screen-focus';
@@ -24,7 +24,7 @@ import { TabCodePreloading } from './tab-code-preloading';
     IonApp,
     IonRouterOutlet,
     RouteLoadingComponent,
-    RouterModule.forRoot(AppRoutes, { preloadingStrategy: TabCodePreloading, errorHandler: firstNavigationFailed }),
+    RouterModule.forRoot(AppRoutes, { preloadingStrategy: TabCodePreloading, errorHandler: navigationFailed }),
   ],
   providers: [
     provideZonelessChangeDetection(),

@@ -46,7 +46,12 @@ export class ConnectionService {
 
   /** A request failed; only a transport failure shows the notice. */
   failed(err: unknown): void {
-    if (!this.leaving && isTransportFailure(err)) this.failing.set(true);
+    if (isTransportFailure(err)) this.unreachable();
+  }
+
+  /** The server could not be reached for something else than a backend call (a screen's code). */
+  unreachable(): void {
+    if (!this.leaving) this.failing.set(true);
   }
 
   /** A request was answered: the connection works, so the notice goes with whatever it offered to retry. */
