@@ -105,6 +105,31 @@ test.describe('start-up', () => {
     await expect(page.getByText('Mis paquetes', { exact: true })).toBeVisible();
   });
 
+  test('a login made before the database has opened: when it opens, the customer stays on the tab they went to', async ({
+    page,
+    secrets,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/sql-wasm.wasm', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await loginAsDemo(page, secrets);
+    await page.getByRole('tab', { name: 'Paquetes' }).click();
+    await expect(page).toHaveURL(/\/inicio\/tabs\/tab2$/);
+    // The start-up's restore reads the table once the login's row is in it: it either leaves the login
+    // as it is, or (as it did) moves the customer back to the home tab.
+    const restoreEnded = Promise.race([
+      page.waitForEvent('console', (msg) => msg.text().startsWith('A login of this run came first')),
+      page.waitForURL(/\/inicio\/tabs\/tab1$/),
+    ]);
+    release();
+    await restoreEnded;
+    await expect(page).toHaveURL(/\/inicio\/tabs\/tab2$/);
+    await expect(page.getByRole('tab', { name: 'Paquetes' })).toHaveAttribute('aria-selected', 'true');
+  });
+
   test('reloaded at the home tab before the database has opened, the tab waits for the restore and loads the customer', async ({
     page,
     secrets,

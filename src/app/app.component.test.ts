@@ -10,6 +10,7 @@ import { LOGGER } from '../platform/logger';
 import { PUSH } from '../platform/push';
 import { SQLITE } from '../platform/sqlite';
 import { KEY_VALUE_STORAGE } from '../platform/storage';
+import { SessionService } from '../services/session.service';
 import { StartUpService } from '../services/start-up.service';
 import { StoredLoginService } from '../services/stored-login.service';
 import { FakeLogger, FakeNav, FakePush, FakeSqlite, FakeStorage, gate, settle } from '../testing/fakes';
@@ -258,6 +259,35 @@ describe('AppComponent start-up', () => {
       ]);
       // The login's delete was issued first; its insert waits for it, the table statement comes in between.
       expect(words()).toEqual(['DELETE', 'CREATE', 'INSERT', 'SELECT']);
+    });
+
+    it.each([
+      // A login's own row is read back: the customer, already at the tabs, must not be moved to home.
+      ['a login (its own row read back)', ROW],
+      // A registration writes no row: an older login's row must not replace the new customer.
+      [
+        "a registration (an older login's row in the table)",
+        { ...ROW, usuario: JSON.stringify({ ...LOGIN_ANSWER, id_cliente: 7, jwt: 'older-token' }) },
+      ],
+      ['a login (a row whose usuario is null)', { ...ROW, usuario: null }],
+    ])('after %s in this run, the restore leaves the session and the screen as they are', async (_what, row) => {
+      sqlite.downloadsEngine = true;
+      const late = gate();
+      sqlite.delay = late.promise;
+      sqlite.connection.rows = [row];
+      firstScreen.open();
+      const app = TestBed.runInInjectionContext(() => new AppComponent());
+      await settle();
+      // What a successful login or registration does before start-up has the connection.
+      TestBed.inject(SessionService).setFromRecord(LOGIN_ANSWER);
+      storage.values.set('data', JSON.stringify(LOGIN_ANSWER));
+      late.open();
+      await app.started;
+      expect(words()).toEqual(['CREATE', 'SELECT']);
+      expect(sessionValues()).toEqual([15, 'Ana Peña', '1001', '1', 'Santiago', 3, 'token-abc']);
+      expect(storage.values.get('data')).toBe(JSON.stringify(LOGIN_ANSWER));
+      expect(nav.moves).toEqual([]);
+      expect(log.messages).toContain('A login of this run came first; the stored one is not restored');
     });
   });
 

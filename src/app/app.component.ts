@@ -126,6 +126,13 @@ export class AppComponent {
       this.log.warn('Could not read the stored login', err);
       return;
     }
+    // A customer who logged in (or registered) while the database was still opening is in already: the
+    // row read is that login's own, or an older one. Restoring it moved the customer, by then on some
+    // tab, back to the home tab, and after a registration brought back the customer of the older row.
+    if (this.val.isSet()) {
+      this.log.info('A login of this run came first; the stored one is not restored');
+      return;
+    }
     const row = rows[0];
     if (!row) {
       this.log.info('No stored login');
