@@ -10,6 +10,7 @@ import { LOGGER } from '../platform/logger';
 import { PUSH } from '../platform/push';
 import { SQLITE } from '../platform/sqlite';
 import { KEY_VALUE_STORAGE } from '../platform/storage';
+import { DbService } from '../services/db.service';
 import { SessionService } from '../services/session.service';
 import { StartUpService } from '../services/start-up.service';
 import { StoredLoginService } from '../services/stored-login.service';
@@ -257,9 +258,41 @@ describe('AppComponent start-up', () => {
       expect(sqlite.connection.rows).toEqual([
         { id: 1, usuario: JSON.stringify(LOGIN_ANSWER), clave: '000', identificador: '000' },
       ]);
-      // The login's delete was issued first; its insert waits for it, the table statement comes in between.
-      expect(words()).toEqual(['DELETE', 'CREATE', 'INSERT', 'SELECT']);
+      // The table is made first, whenever a login issued its statements.
+      expect(words()).toEqual(['CREATE', 'DELETE', 'INSERT', 'SELECT']);
     });
+
+    const OTHER = JSON.stringify({ ...LOGIN_ANSWER, id_cliente: 16, jwt: 'token-other' });
+    it.each([
+      [
+        'a log-out',
+        (stored: StoredLoginService) => [
+          stored.replaceRow(JSON.stringify(LOGIN_ANSWER)),
+          TestBed.inject(DbService).deleteusuario(),
+        ],
+        [],
+      ],
+      [
+        'a second login',
+        (stored: StoredLoginService) => [stored.replaceRow(JSON.stringify(LOGIN_ANSWER)), stored.replaceRow(OTHER)],
+        [{ id: 1, usuario: OTHER, clave: '000', identificador: '000' }],
+      ],
+    ])(
+      'a login and then %s, both before the database has opened, leave the table as the last one left it',
+      async (_what, changes, rows) => {
+        sqlite.downloadsEngine = true;
+        const late = gate();
+        sqlite.delay = late.promise;
+        firstScreen.open();
+        const app = TestBed.runInInjectionContext(() => new AppComponent());
+        await settle();
+        const done = changes(TestBed.inject(StoredLoginService));
+        late.open();
+        await Promise.all(done);
+        await app.started;
+        expect(sqlite.connection.rows).toEqual(rows);
+      },
+    );
 
     it.each([
       // A login's own row is read back: the customer, already at the tabs, must not be moved to home.

@@ -52,6 +52,8 @@ export class AppComponent {
   }
 
   private async start(): Promise<void> {
+    // Queued first: it runs as soon as the database is open, before anything a login issues meanwhile.
+    const tableMade = this.servdb.createTable();
     const stored = this.storedLogin.hasRecord().catch((err: unknown) => {
       this.log.warn('Could not read the stored login record', err);
       return false;
@@ -73,7 +75,7 @@ export class AppComponent {
       return;
     }
     this.servdb.setDatabase(db);
-    await this.servdb.createTable();
+    await tableMade;
     await this.llamausuario();
   }
 
