@@ -1,6 +1,16 @@
 import { Page } from '@playwright/test';
 
-import { DEMO, expect, fillLogin, loginAsDemo, storeDemoLogin, storedData, test, waitForStoredRow } from './fixtures';
+import {
+  DEMO,
+  expect,
+  fillLogin,
+  loginAsDemo,
+  reloadWithoutStoredLogin,
+  storeDemoLogin,
+  storedData,
+  test,
+  waitForStoredRow,
+} from './fixtures';
 
 /**
  * Stamps performance.now() in the first animation frame in which the login button is visible, so the
@@ -103,6 +113,55 @@ test.describe('start-up', () => {
     await page.reload();
     await expect(page).toHaveURL(/\/inicio\/tabs\/tab1$/);
     await expect(page.getByText('Mis paquetes', { exact: true })).toBeVisible();
+  });
+
+  test('a login made before the database has opened: when it opens, the customer stays on the tab they went to', async ({
+    page,
+    secrets,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/sql-wasm.wasm', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await loginAsDemo(page, secrets);
+    await page.getByRole('tab', { name: 'Paquetes' }).click();
+    await expect(page).toHaveURL(/\/inicio\/tabs\/tab2$/);
+    // The start-up's restore reads the table once the login's row is in it: it either leaves the login
+    // as it is, or (as it did) moves the customer back to the home tab.
+    const restoreEnded = Promise.race([
+      page.waitForEvent('console', (msg) => msg.text().startsWith('A login of this run came first')),
+      page.waitForURL(/\/inicio\/tabs\/tab1$/),
+    ]);
+    release();
+    await restoreEnded;
+    await expect(page).toHaveURL(/\/inicio\/tabs\/tab2$/);
+    await expect(page.getByRole('tab', { name: 'Paquetes' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('a login and a log-out made before the database has opened leave no login for the next start', async ({
+    page,
+    secrets,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/sql-wasm.wasm', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await loginAsDemo(page, secrets);
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    await page.getByRole('button', { name: 'Salir' }).click();
+    await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+    // The restore reads the table after the login's and the log-out's statements have run.
+    const restoreEnded = page.waitForEvent('console', (msg) => msg.text().startsWith('A login of this run came first'));
+    release();
+    await restoreEnded;
+    await page.unrouteAll({ behavior: 'wait' });
+    await reloadWithoutStoredLogin(page);
+    await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+    await expect(page.getByRole('tab')).toHaveCount(0);
   });
 
   test('reloaded at the home tab before the database has opened, the tab waits for the restore and loads the customer', async ({

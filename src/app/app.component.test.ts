@@ -10,6 +10,8 @@ import { LOGGER } from '../platform/logger';
 import { PUSH } from '../platform/push';
 import { SQLITE } from '../platform/sqlite';
 import { KEY_VALUE_STORAGE, StorageKey } from '../platform/storage';
+import { DbService } from '../services/db.service';
+import { SessionService } from '../services/session.service';
 import { StartUpService } from '../services/start-up.service';
 import { StoredLoginService } from '../services/stored-login.service';
 import { FakeLogger, FakeNav, FakePush, FakeSqlite, FakeStorage, gate, settle } from '../testing/fakes';
@@ -263,8 +265,69 @@ describe('AppComponent start-up', () => {
       expect(sqlite.connection.rows).toEqual([
         { id: 1, usuario: JSON.stringify(LOGIN_ANSWER), clave: '000', identificador: '000' },
       ]);
-      // The login's delete was issued first; its insert waits for it, the table statement comes in between.
-      expect(words()).toEqual(['DELETE', 'CREATE', 'INSERT', 'SELECT']);
+      // The table is made first, whenever a login issued its statements.
+      expect(words()).toEqual(['CREATE', 'DELETE', 'INSERT', 'SELECT']);
+    });
+
+    const OTHER = JSON.stringify({ ...LOGIN_ANSWER, id_cliente: 16, jwt: 'token-other' });
+    it.each([
+      [
+        'a log-out',
+        (stored: StoredLoginService) => [
+          stored.replaceRow(JSON.stringify(LOGIN_ANSWER)),
+          TestBed.inject(DbService).deleteusuario(),
+        ],
+        [],
+      ],
+      [
+        'a second login',
+        (stored: StoredLoginService) => [stored.replaceRow(JSON.stringify(LOGIN_ANSWER)), stored.replaceRow(OTHER)],
+        [{ id: 1, usuario: OTHER, clave: '000', identificador: '000' }],
+      ],
+    ])(
+      'a login and then %s, both before the database has opened, leave the table as the last one left it',
+      async (_what, changes, rows) => {
+        sqlite.downloadsEngine = true;
+        const late = gate();
+        sqlite.delay = late.promise;
+        firstScreen.open();
+        const app = TestBed.runInInjectionContext(() => new AppComponent());
+        await settle();
+        const done = changes(TestBed.inject(StoredLoginService));
+        late.open();
+        await Promise.all(done);
+        await app.started;
+        expect(sqlite.connection.rows).toEqual(rows);
+      },
+    );
+
+    it.each([
+      // A login's own row is read back: the customer, already at the tabs, must not be moved to home.
+      ['a login (its own row read back)', ROW],
+      // A registration writes no row: an older login's row must not replace the new customer.
+      [
+        "a registration (an older login's row in the table)",
+        { ...ROW, usuario: JSON.stringify({ ...LOGIN_ANSWER, id_cliente: 7, jwt: 'older-token' }) },
+      ],
+      ['a login (a row whose usuario is null)', { ...ROW, usuario: null }],
+    ])('after %s in this run, the restore leaves the session and the screen as they are', async (_what, row) => {
+      sqlite.downloadsEngine = true;
+      const late = gate();
+      sqlite.delay = late.promise;
+      sqlite.connection.rows = [row];
+      firstScreen.open();
+      const app = TestBed.runInInjectionContext(() => new AppComponent());
+      await settle();
+      // What a successful login or registration does before start-up has the connection.
+      TestBed.inject(SessionService).setFromRecord(LOGIN_ANSWER);
+      storage.values.set('data', JSON.stringify(LOGIN_ANSWER));
+      late.open();
+      await app.started;
+      expect(words()).toEqual(['CREATE', 'SELECT']);
+      expect(sessionValues()).toEqual([15, 'Ana Peña', '1001', '1', 'Santiago', 3, 'token-abc']);
+      expect(storage.values.get('data')).toBe(JSON.stringify(LOGIN_ANSWER));
+      expect(nav.moves).toEqual([]);
+      expect(log.messages).toContain('A login of this run came first; the stored one is not restored');
     });
   });
 

@@ -52,6 +52,8 @@ export class AppComponent {
   }
 
   private async start(): Promise<void> {
+    // Queued first: it runs as soon as the database is open, before anything a login issues meanwhile.
+    const tableMade = this.servdb.createTable();
     const stored = this.storedLogin.hasRecord().catch((err: unknown) => {
       this.log.warn('Could not read the stored login record', err);
       return false;
@@ -73,7 +75,7 @@ export class AppComponent {
       return;
     }
     this.servdb.setDatabase(db);
-    await this.servdb.createTable();
+    await tableMade;
     await this.llamausuario();
   }
 
@@ -124,6 +126,13 @@ export class AppComponent {
       rows = await this.servdb.getusuario();
     } catch (err) {
       this.log.warn('Could not read the stored login', err);
+      return;
+    }
+    // A customer who logged in (or registered) while the database was still opening is in already: the
+    // row read is that login's own, or an older one. Restoring it moved the customer, by then on some
+    // tab, back to the home tab, and after a registration brought back the customer of the older row.
+    if (this.val.isSet()) {
+      this.log.info('A login of this run came first; the stored one is not restored');
       return;
     }
     const row = rows[0];

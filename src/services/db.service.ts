@@ -54,8 +54,12 @@ export class DbService {
     this.settle({ error });
   }
 
+  /**
+   * Start-up issues this before the database is opened, so that it runs first on the connection:
+   * statements a login issues meanwhile then find the table. Waiting alone does not hurry the opening.
+   */
   createTable(): Promise<void> {
-    return this.enqueue((db) => db.run(CREATE_TABLE)).catch((err: unknown) => {
+    return this.enqueue((db) => db.run(CREATE_TABLE), false).catch((err: unknown) => {
       this.log.warn('Could not create the table usuario', err);
     });
   }
@@ -74,8 +78,8 @@ export class DbService {
     return this.enqueue((db) => db.query(SELECT_USUARIO)).then((rows) => rows.map(toUsuarioRow));
   }
 
-  private enqueue<T>(statement: (db: SqlConnection) => Promise<T>): Promise<T> {
-    if (!this.db) this.markWanted();
+  private enqueue<T>(statement: (db: SqlConnection) => Promise<T>, wantsConnection = true): Promise<T> {
+    if (!this.db && wantsConnection) this.markWanted();
     const run = this.tail.then(async () => {
       const outcome = await this.connection;
       if ('error' in outcome) throw outcome.error;

@@ -34,9 +34,16 @@ export class StoredLoginService {
     return this.storage.remove(StorageKey.storedLogin);
   }
 
-  /** Deletes every row, then (whether the delete worked or not) inserts the one row holding `json`. */
+  /**
+   * Deletes every row, then (whether the delete worked or not) inserts the one row holding `json`. Both
+   * are queued at once, so that no other statement comes between them: a log-out or a second login
+   * issued while the database was still opening had run its delete before this insert, which then left
+   * the customer who had logged out, or two rows, for the next start.
+   */
   async replaceRow(json: string): Promise<void> {
-    await this.servdb.deleteusuario();
-    await this.servdb.insertusuario('1', json, ROW_PLACEHOLDER, ROW_PLACEHOLDER);
+    const deleted = this.servdb.deleteusuario();
+    const inserted = this.servdb.insertusuario('1', json, ROW_PLACEHOLDER, ROW_PLACEHOLDER);
+    await deleted;
+    await inserted;
   }
 }
