@@ -266,14 +266,24 @@ test.describe('carriers that did not load', () => {
 test.describe('a screen whose code cannot be fetched', () => {
   // Screens are loaded on their first use; the web app's worker, which holds them once installed, is
   // blocked in these tests as on a first visit.
+
+  /** Logs in and waits for the home tab and for the code that handles such a failure, fetched after it. */
+  async function loginAndAwaitRecovery(page: Page, secrets: Set<string>): Promise<void> {
+    const recovery = page.waitForResponse(
+      async (r) => r.url().includes('/chunk-') && (await r.text()).includes('zelvar.screenCodeReload'),
+    );
+    await loginAsDemo(page, secrets);
+    await expect(page.locator('app-tab1 app-package-card').first()).toBeVisible();
+    await recovery;
+  }
+
   test('offline, a tap on "Información" shows the notice, and "Reintentar" opens the screen once back online', async ({
     page,
     context,
     secrets,
   }) => {
-    await loginAsDemo(page, secrets);
+    await loginAndAwaitRecovery(page, secrets);
     const home = page.locator('app-tab1');
-    await expect(home.locator('app-package-card').first()).toBeVisible();
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Información' }).click();
     await expect(home.getByRole('button', { name: 'Reintentar' })).toBeVisible();
@@ -291,8 +301,7 @@ test.describe('a screen whose code cannot be fetched', () => {
     page,
     secrets,
   }) => {
-    await loginAsDemo(page, secrets);
-    await expect(page.locator('app-tab1 app-package-card').first()).toBeVisible();
+    await loginAndAwaitRecovery(page, secrets);
     // The old version's chunks are gone until the page has been loaded again.
     let replaced = true;
     await page.route('**/chunk-*.js', (route) =>

@@ -11,7 +11,7 @@ import { AppComponent } from './app.component';
 import { provideBackClosesDialogs } from './back-closes-dialogs';
 import { provideAppWorker } from './app-worker/provide-app-worker';
 import { AppRoutes } from './app.routes';
-import { navigationFailed } from './navigation-failed';
+import { navigationFailed, provideScreenCodeRecovery } from './navigation-failed';
 import { provideIonic } from './ionic-providers';
 import { provideLoginOfOtherTabs } from './login-of-other-tabs';
 import { provideScreenFocus } from './screen-focus';
@@ -34,6 +34,7 @@ import { TabCodePreloading } from './tab-code-preloading';
     provideScreenFocus(),
     provideBackClosesDialogs(),
     provideLoginOfOtherTabs(),
+    provideScreenCodeRecovery(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
   ],
   bootstrap: [AppComponent],

@@ -8,7 +8,8 @@ import { LOGGER } from '../platform/logger';
 import { OUTSIDE_PAGE } from '../platform/outside-page';
 import { ConnectionService } from '../services/connection.service';
 import { FakeLogger, settle } from '../testing/fakes';
-import { RELOAD_AGAIN_AFTER_MS, isCodeFetchFailure, navigationFailed } from './navigation-failed';
+import { isCodeFetchFailure, navigationFailed } from './navigation-failed';
+import { RELOAD_AGAIN_AFTER_MS } from './screen-code-recovery';
 
 @Component({ template: '' })
 class Screen {}
@@ -67,8 +68,12 @@ describe('navigationFailed', () => {
 
   /** Answers the check of whether the app's page can be reached. */
   async function pageCheck(answer: (req: TestRequest) => void): Promise<void> {
-    await settle();
-    const req = http.expectOne((r) => r.method === 'HEAD');
+    // The recovery's code comes first, as a chunk of its own.
+    const req = await vi.waitFor(() => {
+      const [found] = http.match((r) => r.method === 'HEAD');
+      if (!found) throw new Error('no check of the page yet');
+      return found;
+    });
     expect(req.request.url).toBe(document.baseURI);
     answer(req);
     await settle();
