@@ -12,6 +12,7 @@ import {
   login,
   loginAsDemo,
   reloadWithoutStoredLogin,
+  storeDemoLogin,
   storedData,
   storedLoginRows,
   test,
@@ -124,10 +125,12 @@ test.describe('account deletion screen', () => {
     ['an aborted request', 'abort' as const],
     ['status 500', { status: 500, body: '{"status":true}' }],
   ] as const) {
-    test(`${what} gives "No Enviado" and leaves the device as it was`, async ({ page }) => {
+    test(`${what} gives "No Enviado" and leaves the device as it was`, async ({ page, secrets }) => {
       const seen = await answerEndpoint(page, 'login/deleteUser', answer);
+      // Opened straight at its address, as a reload there: the screen waits for the stored login.
+      await storeDemoLogin(page, secrets);
+      const stored = await storedData(page);
       await page.goto('/eliminacuenta');
-      await page.evaluate(() => localStorage.setItem('CapacitorStorage.data', '{"id_cliente":99}'));
       await page.getByRole('button', { name: 'Eliminar', exact: true }).click();
       await confirmation(page).getByRole('button', { name: 'SI' }).click();
       await expect(confirmation(page)).toHaveCount(0);
@@ -136,7 +139,7 @@ test.describe('account deletion screen', () => {
       expect(seen).toHaveLength(1);
       await closeAlert(page);
       await expect(page).toHaveURL(/\/eliminacuenta$/);
-      expect(await storedData(page)).toBe('{"id_cliente":99}');
+      expect(await storedData(page)).toBe(stored);
     });
   }
 });

@@ -14,6 +14,7 @@ import {
   json,
   loginAsDemo,
   requestsTo,
+  storeDemoLogin,
   storedData,
   test,
 } from './fixtures';
@@ -458,8 +459,10 @@ test.describe('pre-alert form', () => {
 
 test('as the page of the route "prealerta" the form loads its carriers and stays where it is after back', async ({
   page,
+  secrets,
 }) => {
-  // A start with a stored login moves on to the home tab, so the route is opened before any login.
+  // Opened straight at its address with a stored login (a reload there), the form waits for it and stays.
+  await storeDemoLogin(page, secrets);
   await page.goto('/prealerta');
   const form = page.locator('app-prealerta');
   await expect(form.getByRole('textbox', { name: 'Contenido', exact: true })).toBeVisible();
