@@ -205,6 +205,24 @@ test.describe('with the keyboard alone', () => {
     expect(await page.evaluate(() => (window as { stillHere?: boolean }).stillHere)).toBe(true);
   });
 
+  test('every field of the registration looks different while it has the focus', async ({ page }) => {
+    await page.goto('/registro');
+    const form = page.locator('app-registro');
+    await expect(form.getByText('No Especificar', { exact: true }).filter({ visible: true })).toBeVisible();
+    const rows = form.locator('ion-item');
+    const unmarked: string[] = [];
+    for (let i = 0; i < (await rows.count()); i++) {
+      const row = rows.nth(i);
+      await row.scrollIntoViewIfNeeded();
+      const before = await row.screenshot({ animations: 'disabled' });
+      await tabTo(page, row);
+      // The text caret, the one mark a text field had, is left out of the pictures.
+      const focused = await row.screenshot({ animations: 'disabled' });
+      if (focused.equals(before)) unmarked.push((await row.textContent())?.trim() ?? `row ${i}`);
+    }
+    expect(unmarked, 'fields that show no sign of the focus').toEqual([]);
+  });
+
   test('the focus follows the screen the customer opens, and comes back after the busy overlay', async ({
     page,
     secrets,
