@@ -105,6 +105,33 @@ test.describe('accessibility (axe: no serious or critical findings)', () => {
     await expectAccessible(page, 'the alert dialog');
   });
 
+  test("the dialogs' buttons offer a finger 44x44 px: the alert's OK and the deletion's NO and SI", async ({
+    page,
+    secrets,
+  }) => {
+    const small = (dialog: Locator) =>
+      dialog.getByRole('button').evaluateAll((buttons) =>
+        buttons
+          .map((b) => ({ name: b.textContent?.trim(), r: b.getBoundingClientRect() }))
+          .filter(({ r }) => r.width < 43.5 || r.height < 43.5)
+          .map(({ name, r }) => `${name} ${Math.round(r.width)}x${Math.round(r.height)}`),
+      );
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await expectAlert(page, 'Debe completar Usuario');
+    expect(await small(page.getByRole('alertdialog'))).toEqual([]);
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+
+    await atHome(page, secrets);
+    await openTab(page, 'Perfil', 'tab5', 'Perfil');
+    await page.getByRole('button', { name: 'Eliminar Cuenta' }).click();
+    await page.getByRole('button', { name: 'Eliminar', exact: true }).click();
+    const question = page.getByRole('alertdialog');
+    await expect(question.getByRole('button', { name: 'SI' })).toBeVisible();
+    expect(await small(question)).toEqual([]);
+    await question.getByRole('button', { name: 'NO' }).click();
+  });
+
   test('busy overlay', async ({ page, secrets }) => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
