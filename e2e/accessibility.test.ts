@@ -105,6 +105,33 @@ test.describe('accessibility (axe: no serious or critical findings)', () => {
     await expectAccessible(page, 'the alert dialog');
   });
 
+  test("the dialogs' buttons offer a finger 44x44 px: the alert's OK and the deletion's NO and SI", async ({
+    page,
+    secrets,
+  }) => {
+    const small = (dialog: Locator) =>
+      dialog.getByRole('button').evaluateAll((buttons) =>
+        buttons
+          .map((b) => ({ name: b.textContent?.trim(), r: b.getBoundingClientRect() }))
+          .filter(({ r }) => r.width < 43.5 || r.height < 43.5)
+          .map(({ name, r }) => `${name} ${Math.round(r.width)}x${Math.round(r.height)}`),
+      );
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await expectAlert(page, 'Debe completar Usuario');
+    expect(await small(page.getByRole('alertdialog'))).toEqual([]);
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+
+    await atHome(page, secrets);
+    await openTab(page, 'Perfil', 'tab5', 'Perfil');
+    await page.getByRole('button', { name: 'Eliminar Cuenta' }).click();
+    await page.getByRole('button', { name: 'Eliminar', exact: true }).click();
+    const question = page.getByRole('alertdialog');
+    await expect(question.getByRole('button', { name: 'SI' })).toBeVisible();
+    expect(await small(question)).toEqual([]);
+    await question.getByRole('button', { name: 'NO' }).click();
+  });
+
   test('busy overlay', async ({ page, secrets }) => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -203,6 +230,24 @@ test.describe('with the keyboard alone', () => {
       await expect(tab).toHaveAttribute('aria-selected', 'true');
     }
     expect(await page.evaluate(() => (window as { stillHere?: boolean }).stillHere)).toBe(true);
+  });
+
+  test('every field of the registration looks different while it has the focus', async ({ page }) => {
+    await page.goto('/registro');
+    const form = page.locator('app-registro');
+    await expect(form.getByText('No Especificar', { exact: true }).filter({ visible: true })).toBeVisible();
+    const rows = form.locator('ion-item');
+    const unmarked: string[] = [];
+    for (let i = 0; i < (await rows.count()); i++) {
+      const row = rows.nth(i);
+      await row.scrollIntoViewIfNeeded();
+      const before = await row.screenshot({ animations: 'disabled' });
+      await tabTo(page, row);
+      // The text caret, the one mark a text field had, is left out of the pictures.
+      const focused = await row.screenshot({ animations: 'disabled' });
+      if (focused.equals(before)) unmarked.push((await row.textContent())?.trim() ?? `row ${i}`);
+    }
+    expect(unmarked, 'fields that show no sign of the focus').toEqual([]);
   });
 
   test('the focus follows the screen the customer opens, and comes back after the busy overlay', async ({

@@ -202,6 +202,25 @@ test.describe('the connection notice', () => {
   });
 });
 
+test.describe('the connection notice on a login scrolled to its button', () => {
+  for (const [name, viewport, textScale] of [
+    ['a phone in landscape', { width: 844, height: 390 }, 1],
+    ['a small phone with text at 200%', { width: 320, height: 568 }, 2],
+  ] as const) {
+    test(`${name}: the notice shows in view, where the customer looks after the tap`, async ({ page, secrets }) => {
+      await page.setViewportSize(viewport);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * textScale } });
+      // The button lies below the fold here: the customer scrolls to it, and the screen has no header.
+      await loginWithoutNetwork(page, secrets);
+      await expect(page.getByText(NOTICE)).toBeVisible();
+      await expect(page.getByText(NOTICE)).toBeInViewport({ ratio: 1 });
+      await expect(page.getByRole('button', { name: 'Reintentar' })).toBeInViewport({ ratio: 1 });
+      await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeInViewport();
+    });
+  }
+});
+
 test.describe('the connection notice in the dark theme', () => {
   test.use({ colorScheme: 'dark' });
 

@@ -266,6 +266,17 @@ async function expectPickerOnScreen(page: Page, setting: Setting): Promise<void>
   await expect(picker).toBeInViewport({ ratio: 1 });
   await expect(done).toBeInViewport({ ratio: 1 });
   await expect(picker.getByRole('button', { name: 'Cancel' })).toBeInViewport({ ratio: 1 });
+  // A wheel's columns (date, hour, minute, AM/PM) lie whole inside the picker, none cut at its sides.
+  const columnsCut = await picker.evaluate((datetime) => {
+    const box = datetime.getBoundingClientRect();
+    return [...(datetime.shadowRoot?.querySelectorAll('ion-picker-column') ?? [])]
+      .filter((column) => {
+        const r = column.getBoundingClientRect();
+        return r.width > 0 && (r.left < box.left - 1 || r.right > box.right + 1);
+      })
+      .map((column) => column.getAttribute('aria-label'));
+  });
+  expect(columnsCut, 'wheel columns cut at the sides').toEqual([]);
   if (setting.dark || setting.audited) {
     // Two findings belong to the calendar's own markup (aria-selected on its day buttons, the month
     // toggle's name); its colours are checked with the rest.

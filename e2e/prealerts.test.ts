@@ -443,8 +443,10 @@ test.describe('pre-alert form', () => {
     await form(page).getByRole('button', { name: 'Transportista' }).click({ force: true });
     await expect(page.getByRole('radio')).toHaveCount(5);
     await page.screenshot({ path: test.info().outputPath('form-carriers.png') });
-    // Ionic's select popover puts its radio group inside a list element.
-    await expectAccessible(page, 'the carrier popover', { skipRules: ['aria-required-children'] });
+    // Ionic's select popover puts its radio group inside a list element, a list without items to a
+    // screen reader; the form takes that list's role away once the popover is up.
+    await expect(page.getByRole('dialog', { name: 'Transportista' }).getByRole('list')).toHaveCount(0);
+    await expectAccessible(page, 'the carrier popover');
     await page.keyboard.press('Escape');
     await expect(page.getByRole('radio')).toHaveCount(0);
     await dateField(page).click();

@@ -5,7 +5,8 @@ import { ConnectionService } from '../../services/connection.service';
 /**
  * The notice that the backend cannot be reached, shown under a screen's header. The region stays in
  * the page, empty while the connection works, so a screen reader announces the text when it appears;
- * it sits in the page's flow and never covers what is below it.
+ * it sits in the page's flow and never covers what is below it (only the login, which has no header,
+ * holds it at the top of its view while scrolled).
  */
 @Component({
   selector: 'app-connection-notice',

@@ -1,4 +1,4 @@
-import { Component, Injector, ViewChild, afterNextRender, inject, signal } from '@angular/core';
+import { Component, HostListener, Injector, ViewChild, afterNextRender, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,6 +18,7 @@ import { CarrierRecord } from '../../records/carrier-record';
 import { FormCheck, firstFailure } from '../../screens/form-checks';
 import { FormScreen } from '../../screens/form-screen';
 import { numberText } from '../../screens/number-input';
+import { unlistPopoverOptions } from '../../screens/select-popover';
 import { ApiService } from '../../services/api.service';
 import { localDate, localDateTime } from '../../services/dates';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
@@ -183,6 +184,12 @@ export class PrealertaPage extends FormScreen {
     } else {
       this.presentAlert('Registro No Enviado');
     }
+  }
+
+  /** The carrier picker's popover: its options are a radio group, not a list. */
+  @HostListener('document:ionPopoverDidPresent', ['$event.target'])
+  popoverShown(popover: EventTarget | null): void {
+    unlistPopoverOptions(popover);
   }
 
   /** Closes the modal screen the form is shown in; shown as a route's page, there is none and it stays. */

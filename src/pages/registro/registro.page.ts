@@ -6,6 +6,7 @@ import { OfficeRecord } from '../../records/office-record';
 import { ProvinceRecord } from '../../records/province-record';
 import { firstFailure } from '../../screens/form-checks';
 import { FormScreen } from '../../screens/form-screen';
+import { unlistPopoverOptions } from '../../screens/select-popover';
 import { ApiService } from '../../services/api.service';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
 import { Answer, isOk, listOf, shownText } from '../../services/envelope';
@@ -122,16 +123,10 @@ export class RegistroPage extends FormScreen {
     }
   }
 
-  /**
-   * Ionic's select popover puts its radio group inside a list, which then holds no list items and
-   * confuses screen readers; the list is only a frame there.
-   */
+  /** The sex picker's popover: its options are a radio group, not a list. */
   @HostListener('document:ionPopoverDidPresent', ['$event.target'])
-  unlistPopoverOptions(popover: EventTarget | null): void {
-    if (!(popover instanceof Element)) return;
-    popover
-      .querySelectorAll('ion-select-popover ion-list')
-      .forEach((list) => list.setAttribute('role', 'presentation'));
+  popoverShown(popover: EventTarget | null): void {
+    unlistPopoverOptions(popover);
   }
 
   private pickerFailed(what: string, err: unknown): void {
