@@ -218,6 +218,22 @@ describe('BusyOverlay and the keyboard focus', () => {
     expect(document.activeElement).toBe(button);
   });
 
+  it('gives it back to where it was when the overlay took it, if it moved after the call began', async () => {
+    // A back to another tab, as the call's screen shows: the focus goes to that tab's button.
+    const shownTab = document.body.appendChild(document.createElement('button'));
+    busy.present();
+    shownTab.focus();
+    await settle();
+    shownTab.blur();
+    loading.created[0].finishShowing();
+    await settle();
+    busy.hide();
+    loading.created[0].emit('ionLoadingDidDismiss');
+    await settle();
+    expect(document.activeElement).toBe(shownTab);
+    shownTab.remove();
+  });
+
   it.each([
     ['the control has left the page meanwhile', () => button.remove()],
     ['a dialog has come up meanwhile', () => document.body.appendChild(document.createElement('ion-alert'))],

@@ -3,7 +3,7 @@ import { Injectable, Injector, inject, signal } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 
-import { focusedElement, refocus } from '../platform/focus';
+import { focusLost, focusedElement, refocus } from '../platform/focus';
 import { LOGGER, Logger } from '../platform/logger';
 import { AFTER_START_SCREEN } from './after-start-screen';
 import { SCREEN_QUESTION_CLASS, overlayOpen, revealAppAfterLastOverlay } from './overlay-closing';
@@ -15,7 +15,7 @@ interface Call {
   overlay?: HTMLIonLoadingElement;
   /** It had finished showing before the call ended. */
   shown: boolean;
-  /** What had the keyboard's focus when the call began. */
+  /** What had the keyboard's focus when the call began, or when its overlay took it, if later. */
   focused: Element | null;
 }
 
@@ -108,6 +108,9 @@ export class BusyOverlay {
       overlay.addEventListener('ionLoadingDidDismiss', () => setTimeout(() => this.giveFocusBack(call)), {
         once: true,
       });
+      // The focus can have moved since the call began (a back to another tab moves it to that tab's
+      // button): it goes back to where the overlay takes it from.
+      if (this.doc && !focusLost(this.doc)) call.focused = focusedElement(this.doc);
       await overlay.present();
       if (call.ended || !this.isLoading()) {
         await overlay.dismiss();
