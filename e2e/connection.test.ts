@@ -316,6 +316,30 @@ test.describe('a screen whose code cannot be fetched', () => {
     await expect(page.getByText(NOTICE)).toHaveCount(0);
   });
 
+  test("a login once the connection is back, after typing offline had asked for the home tab's code, opens the home tab", async ({
+    page,
+    context,
+    secrets,
+  }) => {
+    // The browser keeps a failed module download as failed: the router asking again got the same failure.
+    const recovery = page.waitForResponse(
+      async (r) => r.url().includes('/chunk-') && (await r.text()).includes('zelvar.screenCodeReload'),
+    );
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+    await recovery;
+    await context.setOffline(true);
+    // The first key typed asks for the home tab's code ahead.
+    const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/chunk-'));
+    await page.getByPlaceholder('Código ').fill('1');
+    await failed;
+    await context.setOffline(false);
+    await fillLogin(page, secrets, DEMO.code, DEMO.password);
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await expect(page).toHaveURL(/\/inicio\/tabs\/tab1$/);
+    await expect(page.locator('app-tab1 app-package-card').first()).toBeVisible();
+  });
+
   test('after a new version replaced the code on the server, a tap loads the page again at that screen', async ({
     page,
     secrets,
