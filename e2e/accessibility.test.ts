@@ -119,7 +119,8 @@ test.describe('accessibility (axe: no serious or critical findings)', () => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Iniciar sesión' }).click();
     await expectAlert(page, 'Debe completar Usuario');
-    expect(await small(page.getByRole('alertdialog'))).toEqual([]);
+    // Measured once the alert's entering animation, which scales it, has ended.
+    await expect.poll(() => small(page.getByRole('alertdialog'))).toEqual([]);
     await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
 
     await atHome(page, secrets);
@@ -128,7 +129,7 @@ test.describe('accessibility (axe: no serious or critical findings)', () => {
     await page.getByRole('button', { name: 'Eliminar', exact: true }).click();
     const question = page.getByRole('alertdialog');
     await expect(question.getByRole('button', { name: 'SI' })).toBeVisible();
-    expect(await small(question)).toEqual([]);
+    await expect.poll(() => small(question)).toEqual([]);
     await question.getByRole('button', { name: 'NO' }).click();
   });
 
