@@ -5,11 +5,10 @@ import { TestBed } from '@angular/core/testing';
 import { NavigationError, RedirectCommand, Router, provideRouter } from '@angular/router';
 
 import { LOGGER } from '../platform/logger';
-import { OUTSIDE_PAGE } from '../platform/outside-page';
 import { ConnectionService } from '../services/connection.service';
 import { FakeLogger, settle } from '../testing/fakes';
 import { isCodeFetchFailure, navigationFailed } from './navigation-failed';
-import { RELOAD_AGAIN_AFTER_MS } from './screen-code-recovery';
+import { PAGE_LOAD, RELOAD_AGAIN_AFTER_MS } from './screen-code-recovery';
 
 @Component({ template: '' })
 class Screen {}
@@ -43,7 +42,7 @@ describe('navigationFailed', () => {
           { path: '', component: Screen },
           { path: 'servicios', component: Screen },
         ]),
-        { provide: OUTSIDE_PAGE, useValue: { go: (address: string) => gone.push(address) } },
+        { provide: PAGE_LOAD, useValue: (address: string) => gone.push(address) },
         { provide: LOGGER, useValue: new FakeLogger() },
       ],
     });

@@ -1,12 +1,20 @@
 import { DOCUMENT } from '@angular/common';
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 
 import { LOGGER } from '../platform/logger';
-import { OUTSIDE_PAGE } from '../platform/outside-page';
 import { ConnectionService } from '../services/connection.service';
+
+/**
+ * Loads the app's page again at an address. A token of this file's own: sharing the outside page's
+ * would put that small file in a chunk of its own on the home tab's way.
+ */
+export const PAGE_LOAD = new InjectionToken<(address: string) => void>('PageLoad', {
+  providedIn: 'root',
+  factory: () => (address) => window.location.assign(address),
+});
 
 /** Where a reload for a screen's code was last made, so that a deploy without that code cannot loop. */
 const RELOADED_KEY = 'zelvar.screenCodeReload';
@@ -25,7 +33,7 @@ export class ScreenCodeRecovery {
   private readonly document = inject(DOCUMENT);
   private readonly connection = inject(ConnectionService);
   private readonly router = inject(Router);
-  private readonly page = inject(OUTSIDE_PAGE);
+  private readonly load = inject(PAGE_LOAD);
   private readonly log = inject(LOGGER);
 
   async recover(url: string): Promise<void> {
@@ -41,7 +49,7 @@ export class ScreenCodeRecovery {
       this.log.warn('The code of a screen is missing on the server');
       return;
     }
-    this.page.go(address);
+    this.load(address);
   }
 
   /** Whether the app's page answers at all, whatever its status. */
