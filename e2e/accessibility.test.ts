@@ -266,8 +266,12 @@ test.describe('with the keyboard alone', () => {
     await expect(title('Servicios')).toBeFocused();
     await page.keyboard.press('Shift+Tab');
     await expect(page.getByRole('button', { name: 'Volver' })).toBeFocused();
+    // Back on the home tab, it loads again behind its busy overlay, which takes the keys meanwhile.
+    const homeLoaded = page.waitForResponse((r) => r.url().includes('/dashboard/listall'));
     await page.keyboard.press('Enter');
     await expect(title('Mis paquetes')).toBeFocused();
+    await homeLoaded;
+    await expect(page.getByRole('dialog')).toHaveCount(0);
 
     // A tab switch keeps the focus on the tab, also once the tab's own load and its overlay are over.
     const tab = page.getByRole('tab', { name: 'Paquetes' });

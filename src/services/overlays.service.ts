@@ -3,7 +3,7 @@ import { Injectable, Injector, inject, signal } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 
-import { focusLost, focusedElement, refocus } from '../platform/focus';
+import { focusedElement, refocus } from '../platform/focus';
 import { LOGGER, Logger } from '../platform/logger';
 import { AFTER_START_SCREEN } from './after-start-screen';
 import { SCREEN_QUESTION_CLASS, overlayOpen, revealAppAfterLastOverlay } from './overlay-closing';
@@ -110,7 +110,9 @@ export class BusyOverlay {
       });
       // The focus can have moved since the call began (a back to another tab moves it to that tab's
       // button): it goes back to where the overlay takes it from.
-      if (this.doc && !focusLost(this.doc)) call.focused = focusedElement(this.doc);
+      // (No visibility check here: it would force a layout in the middle of the screen being drawn.)
+      const now = this.doc ? focusedElement(this.doc) : null;
+      if (now && now !== this.doc?.body && now !== this.doc?.documentElement) call.focused = now;
       await overlay.present();
       if (call.ended || !this.isLoading()) {
         await overlay.dismiss();
