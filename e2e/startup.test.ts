@@ -46,6 +46,17 @@ async function slowEngine(page: Page): Promise<void> {
   });
 }
 
+/** The browser's database engine (its wasm) is held back until the returned function lets it through. */
+async function heldEngine(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/sql-wasm.wasm', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 /**
  * When each request for the browser's SQLite (its wasm, and the worker script of sql.js that loads
  * it) started, in the page's clock. The worker's requests are not in the page's resource timing, so
@@ -99,12 +110,7 @@ test.describe('start-up', () => {
     secrets,
   }) => {
     // Hold the engine back until the login has been answered.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/sql-wasm.wasm', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await heldEngine(page);
     await loginAsDemo(page, secrets);
     release();
     const data = JSON.parse((await storedData(page))!);
@@ -119,12 +125,7 @@ test.describe('start-up', () => {
     page,
     secrets,
   }) => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/sql-wasm.wasm', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await heldEngine(page);
     await loginAsDemo(page, secrets);
     await page.getByRole('tab', { name: 'Paquetes' }).click();
     await expect(page).toHaveURL(/\/inicio\/tabs\/tab2$/);
@@ -144,12 +145,7 @@ test.describe('start-up', () => {
     page,
     secrets,
   }) => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/sql-wasm.wasm', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await heldEngine(page);
     await loginAsDemo(page, secrets);
     await page.getByRole('tab', { name: 'Perfil' }).click();
     await page.getByRole('button', { name: 'Salir' }).click();

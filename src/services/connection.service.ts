@@ -57,7 +57,7 @@ export class ConnectionService {
   /** A request was answered: the connection works, so the notice goes with whatever it offered to retry. */
   succeeded(): void {
     this.failing.set(false);
-    if (this.retries().size) this.retries.set(new Map());
+    this.forgetAll();
   }
 
   /**
@@ -81,8 +81,8 @@ export class ConnectionService {
   }
 
   /**
-   * Drops every load offered, at a log-out: the screens that offered them live on, and "Reintentar" on
-   * the login screen sent their loads with the token of the customer who had left.
+   * Drops every load offered: once the connection works, and at a log-out (the screens that offered
+   * them live on, and "Reintentar" on the login screen sent their loads with the departed token).
    */
   forgetAll(): void {
     if (this.retries().size) this.retries.set(new Map());

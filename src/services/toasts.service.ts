@@ -3,15 +3,15 @@ import type { ToastOptions } from '@ionic/core/components';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { LOGGER } from '../platform/logger';
 
-/**
- * Short messages that close by themselves. Kept apart from the overlays helper so that the toast
- * component stays out of the start-up code: only the screens that toast load it.
- */
 /** A toast on its way or showing. */
 export interface ShownToast {
   close(): void;
 }
 
+/**
+ * Short messages that close by themselves. Kept apart from the overlays helper so that the toast
+ * component stays out of the start-up code: only the screens that toast load it.
+ */
 @Injectable({ providedIn: 'root' })
 export class ToastsService {
   private readonly log = inject(LOGGER);

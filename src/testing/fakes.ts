@@ -9,6 +9,7 @@ import { SqlitePlatform } from '../platform/sqlite';
 import { SqlConnection, SqlRow } from '../platform/sqlite-connection';
 import { KeyValueStorage } from '../platform/storage';
 import type { ConfirmDialog } from '../services/overlays.service';
+import type { ShownToast } from '../services/toasts.service';
 
 /** Key-value storage in a Map, with a log of the calls in order. */
 export class FakeStorage implements KeyValueStorage {
@@ -157,7 +158,7 @@ export class FakeToasts {
   readonly shown: { message: string; duration: number }[] = [];
   /** The messages of the toasts closed before their time. */
   readonly closed: string[] = [];
-  presentToast(message: string, duration: number): { close(): void } {
+  presentToast(message: string, duration: number): ShownToast {
     this.shown.push({ message, duration });
     return { close: () => void this.closed.push(message) };
   }
