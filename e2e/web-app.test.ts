@@ -123,6 +123,18 @@ test.describe('the installable web app', () => {
     expect(api.filter((r) => r.fromServiceWorker()).map((r) => r.url())).toEqual([]);
     expect(responses.some((r) => /\/main-[^/]+\.js$/.test(r.url()) && r.fromServiceWorker())).toBe(true);
     expect(workerFetches.filter(isBackend)).toEqual([]);
+    // Chromium routes them past the worker altogether: its fetch event never even runs for them.
+    const routes = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => ({
+        url: e.name,
+        status: (e as PerformanceResourceTiming).responseStatus,
+        source: (e as PerformanceResourceTiming & { workerMatchedSourceType?: string }).workerMatchedSourceType,
+      })),
+    );
+    // The answered ones: a request that failed offline carries no timing of where it went.
+    const backendRoutes = routes.filter((r) => isBackend(r.url) && r.status > 0);
+    expect(backendRoutes.length).toBeGreaterThan(0);
+    expect(backendRoutes.filter((r) => r.source !== 'network')).toEqual([]);
   });
 
   test('a new version on the server brings a Spanish prompt that reloads the app', async ({ page }) => {
