@@ -24,7 +24,10 @@ export function isTransportFailure(err: unknown): boolean {
 export class ConnectionService {
   private readonly deviceOffline = signal(false);
   private readonly failing = signal(false);
-  /** The loads to run again on "Reintentar", one per screen (by owner), in the order they failed. */
+  /**
+   * The loads to run again on "Reintentar", one per owner (each load of a screen has its own, given by
+   * `screenRetry`), in the order they last failed.
+   */
   private readonly retries = signal<ReadonlyMap<object, () => void>>(new Map());
   /** Set while the page is being left: what it aborts then is no sign of a bad connection. */
   private leaving = false;
@@ -61,7 +64,7 @@ export class ConnectionService {
   }
 
   /**
-   * Offers `retry` to "Reintentar" for `owner` (a screen or its loader) after its load failed. Kept only
+   * Offers `retry` to "Reintentar" for `owner` (one load of a screen) after that load failed. Kept only
    * while the notice shows for a transport failure: a refused request is not the connection's fault.
    */
   offerRetry(owner: object, retry: () => void): void {
