@@ -1,3 +1,4 @@
+import { FakeLogger } from '../testing/fakes';
 import { followLoginOfOtherTabs } from './login-of-other-tabs';
 
 const KEY = 'CapacitorStorage.data';
@@ -15,7 +16,7 @@ describe('followLoginOfOtherTabs', () => {
     ['logged in while this tab has nobody', null, KEY, record(16), false],
   ])('another tab %s: starts again is %s', (_, customer, key, newValue, restarts) => {
     const restart = vi.fn();
-    followLoginOfOtherTabs(window, () => (customer === null ? null : String(customer)), restart);
+    followLoginOfOtherTabs(window, () => (customer === null ? null : String(customer)), restart, new FakeLogger());
     window.dispatchEvent(new StorageEvent('storage', { key, newValue }));
     expect(restart).toHaveBeenCalledTimes(restarts ? 1 : 0);
   });

@@ -1,19 +1,16 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 
+import { LOGGER, Logger } from '../platform/logger';
 import { BROWSER_PREFIX, StorageKey } from '../platform/storage';
 import { SessionService } from '../services/session.service';
+import { parseStoredRecord } from '../services/stored-record';
 
 const idText = (id: unknown): string | null => (id === undefined || id === null ? null : String(id));
 
 /** The customer a stored login record names, as text; null for no record or none that can be read. */
-function customerOf(record: string | null): string | null {
-  if (record === null) return null;
-  try {
-    return idText((JSON.parse(record) as { id_cliente?: unknown } | null)?.id_cliente);
-  } catch {
-    return null;
-  }
+function customerOf(record: string | null, log: Logger): string | null {
+  return record === null ? null : idText(parseStoredRecord(record, log)?.['id_cliente']);
 }
 
 /**
@@ -24,11 +21,16 @@ function customerOf(record: string | null): string | null {
  * names that customer. A record written again for the same customer (every start does so) changes
  * nothing, and a tab with nobody logged in is left as it is.
  */
-export function followLoginOfOtherTabs(win: Window, customer: () => string | null, restart: () => void): void {
+export function followLoginOfOtherTabs(
+  win: Window,
+  customer: () => string | null,
+  restart: () => void,
+  log: Logger,
+): void {
   win.addEventListener('storage', (event: StorageEvent) => {
     if (event.key !== BROWSER_PREFIX + StorageKey.storedLogin) return;
     const current = customer();
-    if (current !== null && customerOf(event.newValue) !== current) restart();
+    if (current !== null && customerOf(event.newValue, log) !== current) restart();
   });
 }
 
@@ -38,11 +40,13 @@ export function provideLoginOfOtherTabs(): EnvironmentProviders {
     provideAppInitializer(() => {
       const win = inject(DOCUMENT).defaultView;
       const val = inject(SessionService);
+      const log = inject(LOGGER);
       if (!win) return;
       followLoginOfOtherTabs(
         win,
         () => (val.isSet() ? idText(val.getusuario()) : null),
         () => win.location.reload(),
+        log,
       );
     }),
   ]);
