@@ -142,10 +142,7 @@ test.describe('the optimized build, served as npm start serves it', () => {
     ).toEqual([]);
   });
 
-  test("the policy's hash allows the deferred stylesheet's inline switch, and the switch runs", async ({
-    page,
-    request,
-  }) => {
+  test("the policy's hashes allow every inline script, and the stylesheet's switch runs", async ({ page, request }) => {
     const { html, policy } = await servedIndex(request);
     const scriptSrc = policy.match(/(?:^|;)\s*script-src ([^;]*)/)?.[1].split(/\s+/) ?? [];
     const handlers = [...html.matchAll(/\son[a-z]+="([^"]*)"/g)].map((m) => m[1]!.replaceAll('&#39;', "'"));
