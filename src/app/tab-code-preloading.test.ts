@@ -5,33 +5,32 @@ import { Observable, defer, of, throwError } from 'rxjs';
 import { AFTER_FIRST_SCREEN } from '../platform/first-screen';
 import { LOGGER } from '../platform/logger';
 import { AFTER_START_SCREEN } from '../services/after-start-screen';
-import { FakeLogger } from '../testing/fakes';
+import { FakeLogger, gate } from '../testing/fakes';
 import { PRELOADED, PRELOAD_AFTER_MS, TabCodePreloading } from './tab-code-preloading';
 
 /** A wait that resolves when the test says so; counts how often it was asked for. */
-function gate() {
-  let open!: () => void;
-  const opened = new Promise<void>((resolve) => (open = resolve));
+function countedGate() {
+  const { promise, open } = gate();
   let asked = 0;
   return {
     wait: () => {
       asked++;
-      return opened;
+      return promise;
     },
-    open: () => open(),
+    open,
     asked: () => asked,
   };
 }
 
 describe('TabCodePreloading', () => {
-  let startScreen: ReturnType<typeof gate>;
-  let idle: ReturnType<typeof gate>;
+  let startScreen: ReturnType<typeof countedGate>;
+  let idle: ReturnType<typeof countedGate>;
   let log: FakeLogger;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    startScreen = gate();
-    idle = gate();
+    startScreen = countedGate();
+    idle = countedGate();
     log = new FakeLogger();
     TestBed.configureTestingModule({
       providers: [

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { AFTER_FIRST_SCREEN } from '../platform/first-screen';
+import { settle } from '../testing/fakes';
 import { AFTER_START_SCREEN } from './after-start-screen';
 import { StartUpService } from './start-up.service';
 import { StoredLoginService } from './stored-login.service';
@@ -14,8 +15,6 @@ function screens() {
     afterFirstScreen: () => new Promise<void>((resolve) => waiting.push(resolve)),
   };
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('AFTER_START_SCREEN', () => {
   function setUp(stored: boolean) {
@@ -33,26 +32,26 @@ describe('AFTER_START_SCREEN', () => {
 
   it('without a stored login, resolves once the login screen is drawn', async () => {
     const { drawn, done } = setUp(false);
-    await flush();
+    await settle();
     expect(done()).toBe(false);
     drawn.paint();
-    await flush();
+    await settle();
     expect(done()).toBe(true);
   });
 
   it('with a stored login, waits for the restore to end and the home tab to be drawn after it', async () => {
     const { drawn, startUp, done } = setUp(true);
     drawn.paint();
-    await flush();
+    await settle();
     expect(done()).toBe(false);
     expect(drawn.waits()).toBe(0);
 
     startUp.markSettled();
-    await flush();
+    await settle();
     expect(done()).toBe(false);
     expect(drawn.waits()).toBe(1);
     drawn.paint();
-    await flush();
+    await settle();
     expect(done()).toBe(true);
   });
 });
