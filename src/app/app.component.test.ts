@@ -61,11 +61,13 @@ describe('AppComponent start-up', () => {
     });
   }
 
-  async function start(): Promise<AppComponent> {
-    const app = TestBed.runInInjectionContext(() => new AppComponent());
-    await app.started;
+  const startUpEnded = () => TestBed.inject(StartUpService).settled;
+
+  /** Makes the root and waits for its start-up sequence to end. */
+  async function start(): Promise<void> {
+    TestBed.runInInjectionContext(() => new AppComponent());
+    await startUpEnded();
     await settle();
-    return app;
   }
 
   beforeEach(() => setUp());
@@ -211,13 +213,13 @@ describe('AppComponent start-up', () => {
         sqlite.downloadsEngine = downloadsEngine;
         sqlite.connection.rows = [ROW];
         if (stored) storage.values.set('data', JSON.stringify(LOGIN_ANSWER));
-        const app = TestBed.runInInjectionContext(() => new AppComponent());
+        TestBed.runInInjectionContext(() => new AppComponent());
         await settle();
         expect(sqlite.opened).toEqual(atOnce ? ['dbcong.db'] : []);
         // The engine's download starts ahead of the opening only where the restore will need it.
         expect(sqlite.engineFetches).toBe(stored ? 1 : 0);
         firstScreen.open();
-        await app.started;
+        await startUpEnded();
         expect(words()).toEqual(['CREATE', 'SELECT']);
         expect(nav.moves).toEqual(['forward /inicio/tabs/tab1']);
         // A stored login also fetches the home tab's code ahead; it must land before the test ends.
@@ -231,13 +233,13 @@ describe('AppComponent start-up', () => {
       const late = gate();
       sqlite.delay = late.promise;
       sqlite.connection.rows = [ROW];
-      const app = TestBed.runInInjectionContext(() => new AppComponent());
+      TestBed.runInInjectionContext(() => new AppComponent());
       await settle();
       expect(sqlite.opened).toEqual(['dbcong.db']);
       expect(words()).toEqual([]);
       expect(nav.moves).toEqual([]);
       late.open();
-      await app.started;
+      await startUpEnded();
       expect(words()).toEqual(['CREATE', 'SELECT']);
       expect(sessionValues()).toEqual([15, 'Ana Peña', '1001', '1', 'Santiago', 3, 'token-abc']);
       expect(nav.moves).toEqual(['forward /inicio/tabs/tab1']);
@@ -253,14 +255,14 @@ describe('AppComponent start-up', () => {
         sqlite.delay = late.promise;
         firstScreen.open();
       }
-      const app = TestBed.runInInjectionContext(() => new AppComponent());
+      TestBed.runInInjectionContext(() => new AppComponent());
       await settle();
       expect(sqlite.opened).toEqual(opening ? ['dbcong.db'] : []);
       // What the login screen does after a successful login, before start-up has the connection.
       const stored = TestBed.inject(StoredLoginService).replaceRow(JSON.stringify(LOGIN_ANSWER));
       late.open();
       await stored;
-      await app.started;
+      await startUpEnded();
       expect(sqlite.opened).toEqual(['dbcong.db']);
       expect(sqlite.connection.rows).toEqual([
         { id: 1, usuario: JSON.stringify(LOGIN_ANSWER), clave: '000', identificador: '000' },
@@ -291,12 +293,12 @@ describe('AppComponent start-up', () => {
         const late = gate();
         sqlite.delay = late.promise;
         firstScreen.open();
-        const app = TestBed.runInInjectionContext(() => new AppComponent());
+        TestBed.runInInjectionContext(() => new AppComponent());
         await settle();
         const done = changes(TestBed.inject(StoredLoginService));
         late.open();
         await Promise.all(done);
-        await app.started;
+        await startUpEnded();
         expect(sqlite.connection.rows).toEqual(rows);
       },
     );
@@ -316,13 +318,13 @@ describe('AppComponent start-up', () => {
       sqlite.delay = late.promise;
       sqlite.connection.rows = [row];
       firstScreen.open();
-      const app = TestBed.runInInjectionContext(() => new AppComponent());
+      TestBed.runInInjectionContext(() => new AppComponent());
       await settle();
       // What a successful login or registration does before start-up has the connection.
       TestBed.inject(SessionService).setFromRecord(LOGIN_ANSWER);
       storage.values.set('data', JSON.stringify(LOGIN_ANSWER));
       late.open();
-      await app.started;
+      await startUpEnded();
       expect(words()).toEqual(['CREATE', 'SELECT']);
       expect(sessionValues()).toEqual([15, 'Ana Peña', '1001', '1', 'Santiago', 3, 'token-abc']);
       expect(storage.values.get('data')).toBe(JSON.stringify(LOGIN_ANSWER));

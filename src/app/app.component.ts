@@ -42,11 +42,9 @@ export class AppComponent {
   private readonly document = inject(DOCUMENT);
   private readonly startUp = inject(StartUpService);
 
-  /** Settles when the start-up sequence has run to its end (or stopped on a failure). */
-  readonly started: Promise<void>;
-
   constructor() {
-    this.started = this.start()
+    // `StartUpService.settled` tells the rest of the app when the sequence has ended, however it ended.
+    void this.start()
       .catch((err: unknown) => this.log.error('Start-up stopped', err))
       .finally(() => this.startUp.markSettled());
   }
