@@ -337,7 +337,8 @@ test.describe('a screen whose code cannot be fetched', () => {
     await fillLogin(page, secrets, DEMO.code, DEMO.password);
     await page.getByRole('button', { name: 'Iniciar sesión' }).click();
     await expect(page).toHaveURL(/\/inicio\/tabs\/tab1$/);
-    await expect(page.locator('app-tab1 app-package-card').first()).toBeVisible();
+    // The page was loaded again at the home tab: its restore and its delayed first load come first.
+    await expect(page.locator('app-tab1 app-package-card').first()).toBeVisible({ timeout: 20_000 });
   });
 
   test('after a new version replaced the code on the server, a tap loads the page again at that screen', async ({

@@ -102,12 +102,13 @@ interface ScrollArea extends HTMLElement {
  * `target` has its card; then brings that card on screen.
  */
 async function scrollUntilDrawn(page: Page, content: Locator, target: Locator): Promise<void> {
-  await content.evaluate(async (el: ScrollArea) => (await el.getScrollElement()).focus());
-  // A press while the next cards are still being drawn moves nothing: the customer presses again.
+  // A press while the next cards are still being drawn moves nothing: the customer presses again, on
+  // the scroll area (focused again each time, in case a page of cards drawn meanwhile took it away).
   await expect(async () => {
+    await content.evaluate(async (el: ScrollArea) => (await el.getScrollElement()).focus({ preventScroll: true }));
     await page.keyboard.press('End');
     expect(await target.count()).toBeGreaterThan(0);
-  }).toPass({ timeout: 20_000, intervals: [100] });
+  }).toPass({ timeout: 60_000, intervals: [100] });
   await target.scrollIntoViewIfNeeded();
   await expect(target).toBeInViewport();
 }
@@ -117,6 +118,8 @@ test.describe('a list of a thousand parcels', () => {
     page,
     secrets,
   }) => {
+    // A thousand cards drawn a page at a time take some 20 s of End presses; more on a loaded machine.
+    test.slow();
     const { tag, sent } = await openLongList(page, secrets, 'Paquetes', 'ep_paquete/listall');
     expect(sent).toHaveLength(PARCELS);
     const cards = page.locator('app-tab2 article');
