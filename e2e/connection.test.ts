@@ -316,6 +316,37 @@ test.describe('a screen whose code cannot be fetched', () => {
     await expect(page.getByText(NOTICE)).toHaveCount(0);
   });
 
+  test('a tap whose screen code broke off, on a line that then answers nothing at all, shows the notice at the time limit', async ({
+    page,
+    secrets,
+  }) => {
+    await page.clock.install();
+    await loginAndAwaitRecovery(page, secrets);
+    const home = page.locator('app-tab1');
+    // The screen's code is cut off, and the app's own page, asked whether the server is there, gets no
+    // answer of any kind.
+    await page.route('**/chunk-*.js', (route) => route.abort('connectionreset'));
+    let asked = false;
+    await page.route(
+      (url) => url.pathname === '/',
+      (route) => {
+        if (route.request().method() !== 'HEAD') return route.fallback();
+        asked = true;
+      },
+    );
+    await page.getByRole('button', { name: 'Información' }).click();
+    await expect.poll(() => asked).toBe(true);
+    await page.clock.fastForward(ANSWER_TIME_LIMIT_MS);
+    await expect(home.getByText(NOTICE)).toBeVisible();
+    await expect(home.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+    await expect(page).toHaveURL(/\/inicio\/tabs\/tab1$/);
+
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await home.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.locator('app-servicios').getByText('Servicios', { exact: true })).toBeVisible();
+    await expect(page).toHaveURL(/\/servicios$/);
+  });
+
   test("a login once the connection is back, after typing offline had asked for the home tab's code, opens the home tab", async ({
     page,
     context,

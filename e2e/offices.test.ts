@@ -302,22 +302,34 @@ test.describe('offices tab', () => {
   });
 });
 
-test('a map first opened without network is drawn once Reintentar has brought the offices back', async ({
-  page,
-  secrets,
-}) => {
-  // No network for the map's library nor the offices' list: the notice and Reintentar show.
-  const cut = (route: Route) => route.abort('internetdisconnected');
-  await page.route('**/assets/mapbox-gl/**', cut);
-  await page.route('**/apizelvar/ep_oficina/listall*', cut);
-  await openOffices(page, secrets);
-  const retry = page.getByRole('button', { name: 'Reintentar' });
-  await expect(retry).toBeVisible();
-  await expect(cards(page)).toHaveCount(0);
+for (const [what, cutPattern] of [
+  // The library never came: no map could be made.
+  ["the map's library", '**/assets/mapbox-gl/**'],
+  // The library was there (the profile's map had brought it), but the map's style never came: a map
+  // made without it never loads by itself.
+  ["the map's style", '**/map/style.json'],
+] as const) {
+  test(`a map first opened without network for ${what} is drawn once Reintentar has brought the offices back`, async ({
+    page,
+    secrets,
+  }) => {
+    // No network for the map nor the offices' list: the notice and Reintentar show.
+    const cut = (route: Route) => route.abort('internetdisconnected');
+    let mapRefused = 0;
+    const cutMap = (route: Route) => (mapRefused++, cut(route));
+    await page.route(cutPattern, cutMap);
+    await page.route('**/apizelvar/ep_oficina/listall*', cut);
+    await openOffices(page, secrets);
+    const retry = page.getByRole('button', { name: 'Reintentar' });
+    await expect(retry).toBeVisible();
+    await expect(cards(page)).toHaveCount(0);
+    await expect.poll(() => mapRefused, { timeout: 15_000 }).toBeGreaterThan(0);
 
-  await page.unroute('**/assets/mapbox-gl/**', cut);
-  await page.unroute('**/apizelvar/ep_oficina/listall*', cut);
-  await retry.click();
-  await expect(cards(page)).toHaveCount(4);
-  await startMarker(page);
-});
+    await page.unroute(cutPattern, cutMap);
+    await page.unroute('**/apizelvar/ep_oficina/listall*', cut);
+    await retry.click();
+    await expect(cards(page)).toHaveCount(4);
+    await startMarker(page);
+    await expect.poll(async () => (await colourShares(page, [LAND]))[0]).toBeGreaterThan(0.6);
+  });
+}

@@ -1,5 +1,6 @@
-import { Page, Request } from '@playwright/test';
+import { Page, Request, Response, Route } from '@playwright/test';
 
+import { uniqueCustomer } from './accounts';
 import { answerEndpoint, expect, loginAsDemo, reloadWithoutStoredLogin, storedData, storedLoginRows } from './fixtures';
 import { test } from './local-only';
 
@@ -128,4 +129,69 @@ test.describe('profile tab', () => {
     await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
     expect(await storedData(page)).toBeNull();
   });
+});
+
+/** Registers a new customer through the registration screen, opened from the login screen that shows. */
+async function registerOnScreen(page: Page, secrets: Set<string>): Promise<string> {
+  const { nombre, email } = uniqueCustomer('Perfil');
+  const password = 'clave-perfil-1';
+  secrets.add(password);
+  await page.getByRole('link', { name: 'Registrate' }).click();
+  const form = page.locator('app-registro');
+  const input = (placeholder: string) => form.getByPlaceholder(placeholder, { exact: true }).and(page.locator('input'));
+  await expect(form.getByRole('button', { name: 'Provincia, Santiago' })).toBeVisible();
+  await expect(async () => {
+    await form.getByRole('button', { name: /^Oficina(,|$)/ }).click({ force: true });
+    await page.getByRole('radio', { name: 'Zelvar Santiago', exact: true }).click({ timeout: 1000 });
+  }).toPass();
+  await input('Nombre').fill(nombre);
+  await input('Apellido').fill('Prueba');
+  await input('Numero Identificación').fill('402-0000000-1');
+  await input('Teléfono').fill('8095550123');
+  await input('nombre@ejemplo.com').fill(email);
+  await input('Contraseña').fill(password);
+  await input('Repetir Contraseña').fill(password);
+  await form.getByRole('button', { name: 'Enviar' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/\/inicio\/tabs\/tab1$/);
+  return String(JSON.parse((await storedData(page))!).codigo);
+}
+
+test.describe('the profile of a customer registered on the device after a log-out', () => {
+  // The registration leads back to the tab shell the customer before left, with its profile screen.
+  for (const how of ['its own address request fails', 'the address of the customer before answers late'] as const) {
+    test(`shows no shipping address of the customer before when ${how}`, async ({ page, secrets }) => {
+      const late = how !== 'its own address request fails';
+      let holding = late;
+      const held: Route[] = [];
+      await page.route('**/apizelvar/direccion/listall*', (route) =>
+        holding ? void held.push(route) : route.fallback(),
+      );
+      await loginAsDemo(page, secrets);
+      await page.getByRole('tab', { name: 'Perfil' }).click();
+      const line1 = addressRow(page, 'Address Line1:');
+      if (late) await expect.poll(() => held.length).toBe(2);
+      else await expect(line1).toHaveValue('8465 NW 74th St DOM/ZLV-1001');
+      await page.getByRole('button', { name: 'Salir' }).click();
+      await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+
+      holding = false;
+      if (!late) await page.route('**/apizelvar/direccion/listall*', (route) => route.abort('internetdisconnected'));
+      const code = await registerOnScreen(page, secrets);
+      await page.getByRole('tab', { name: 'Perfil' }).click();
+      await expect(addressRow(page, 'Address Line2:')).toHaveValue(code);
+      if (late) {
+        await expect(line1).toHaveValue(`8465 NW 74th St DOM/ZLV-${code}`);
+        const answered: Promise<Response | null>[] = held.map((route) => route.request().response());
+        for (const route of held) await route.fallback();
+        await Promise.all(answered);
+        await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done))));
+        await expect(line1).toHaveValue(`8465 NW 74th St DOM/ZLV-${code}`);
+      } else {
+        await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+        await expect(line1).toHaveValue('');
+        await expect(addressRow(page, 'City:')).toHaveValue('');
+      }
+    });
+  }
 });

@@ -262,6 +262,26 @@ test.describe('registration screen', () => {
     await expect(page.getByRole('radio')).toHaveCount(0);
   });
 
+  test('offices that got no answer load by themselves once the provinces, answered later, show the line works', async ({
+    page,
+  }) => {
+    let offices = 0;
+    await page.route('**/apizelvar/ep_oficina/listall*', (route) =>
+      offices++ === 0 ? route.abort('internetdisconnected') : route.fallback(),
+    );
+    await page.route('**/apizelvar/ep_provincia/listall*', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      await route.fallback();
+    });
+    await page.goto('/registro');
+    await expect(form(page).getByRole('button', { name: 'Reintentar' })).toBeVisible();
+    // The provinces' answer takes the notice and its "Reintentar" away.
+    await expect(picker(page, 'Provincia')).toHaveAccessibleName('Provincia, Santiago', { timeout: 10_000 });
+    await expect(form(page).getByRole('button', { name: 'Reintentar' })).toHaveCount(0);
+    await choose(page, 'Oficina', 'Zelvar Santiago');
+    expect(offices).toBe(2);
+  });
+
   test('a newcomer lands on the home tab under the message, sees the profile, logs out and in with their code', async ({
     page,
     secrets,

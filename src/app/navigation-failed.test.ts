@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavigationError, RedirectCommand, Router, provideRouter } from '@angular/router';
 
 import { LOGGER } from '../platform/logger';
+import { ANSWER_TIME_LIMIT_MS } from '../services/api.service';
 import { ConnectionService } from '../services/connection.service';
 import { FakeLogger, settle } from '../testing/fakes';
 import { isCodeFetchFailure, navigationFailed } from './navigation-failed';
@@ -128,6 +129,25 @@ describe('navigationFailed', () => {
       expect(router.url).toBe('/servicios');
       // The screen's code came: the connection works again.
       expect(connection.shown()).toBe(false);
+    });
+
+    it('a page check that gets no answer at all counts as offline once the time limit has passed', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+      fail(codeMissing);
+      const req = await vi.waitFor(() => {
+        const [found] = http.match((r) => r.method === 'HEAD');
+        if (!found) throw new Error('no check of the page yet');
+        return found;
+      });
+      await vi.advanceTimersByTimeAsync(ANSWER_TIME_LIMIT_MS - 1000);
+      expect(connection.shown()).toBe(false);
+      await vi.advanceTimersByTimeAsync(1000);
+      vi.useRealTimers();
+      await settle();
+      expect(req.cancelled).toBe(true);
+      expect(gone).toEqual([]);
+      expect(connection.shown()).toBe(true);
+      expect(connection.canRetry()).toBe(true);
     });
 
     it('leaves any other later failure to the router, checking nothing', async () => {

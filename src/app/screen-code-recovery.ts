@@ -2,9 +2,10 @@ import { DOCUMENT } from '@angular/common';
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, timeout } from 'rxjs';
 
 import { LOGGER } from '../platform/logger';
+import { ANSWER_TIME_LIMIT_MS } from '../services/api.service';
 import { ConnectionService } from '../services/connection.service';
 
 /**
@@ -52,10 +53,15 @@ export class ScreenCodeRecovery {
     this.load(address);
   }
 
-  /** Whether the app's page answers at all, whatever its status. */
+  /**
+   * Whether the app's page answers at all, whatever its status. No answer within the backend calls'
+   * limit counts as none: on a line that answers nothing the tap had ended in nothing, without a notice.
+   */
   private async pageAnswers(): Promise<boolean> {
     try {
-      await firstValueFrom(this.http.head(this.document.baseURI, { responseType: 'text' }));
+      await firstValueFrom(
+        this.http.head(this.document.baseURI, { responseType: 'text' }).pipe(timeout({ first: ANSWER_TIME_LIMIT_MS })),
+      );
       return true;
     } catch (err) {
       return err instanceof HttpErrorResponse && err.status !== 0;

@@ -106,5 +106,6 @@ export async function createMapboxMap(container: HTMLElement, settings: MapSetti
     flyTo: (flight) =>
       void map.flyTo({ center: [flight.center[0], flight.center[1]], zoom: flight.zoom, essential: flight.essential }),
     getZoom: () => map.getZoom(),
+    remove: () => map.remove(),
   };
 }

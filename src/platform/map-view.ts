@@ -33,4 +33,6 @@ export interface MapView {
   addMarker(position: LngLat, marker: MarkerSettings): void;
   flyTo(flight: Flight): void;
   getZoom(): number;
+  /** Takes the map off its element for good, with everything it still had under way. */
+  remove(): void;
 }

@@ -181,6 +181,7 @@ export class FakeMapView implements MapView {
   readonly markers: { position: LngLat; marker: MarkerSettings }[] = [];
   readonly flights: Flight[] = [];
   resized = 0;
+  removed = false;
   zoom: number;
   private readonly handlers = new Map<string, (() => void)[]>();
 
@@ -204,6 +205,9 @@ export class FakeMapView implements MapView {
   }
   getZoom(): number {
     return this.zoom;
+  }
+  remove(): void {
+    this.removed = true;
   }
 }
 

@@ -147,13 +147,43 @@ describe('OfficeMapComponent', () => {
     await settle();
     expect(maps.views).toHaveLength(1);
     expect(map.mapbox()).toBe(maps.views[0]);
-    // Going and coming again makes no second map.
+    // Going and coming again makes no second map of one that has loaded.
+    (maps.views[0] as FakeMapView).fire('load');
     window.dispatchEvent(new Event('offline'));
     fixture.detectChanges();
     window.dispatchEvent(new Event('online'));
     fixture.detectChanges();
     await settle();
     expect(maps.views).toHaveLength(1);
+  });
+
+  it('a map made while the connection was down that never loaded is made again once it is back; a loaded one stays', async () => {
+    const { fixture, map, view } = await render();
+    window.dispatchEvent(new Event('offline'));
+    fixture.detectChanges();
+    await settle();
+    window.dispatchEvent(new Event('online'));
+    fixture.detectChanges();
+    await settle();
+    // Its style never came: without a new map the area stayed empty for the rest of the run.
+    expect(view.removed).toBe(true);
+    expect(maps.views).toHaveLength(2);
+    const again = maps.views[1] as FakeMapView;
+    expect(map.mapbox()).toBe(again);
+    expect(again.settings).toEqual(view.settings);
+    // A late load of the map taken away marks nothing on the new one.
+    view.fire('load');
+    expect(again.markers).toEqual([]);
+    again.fire('load');
+    expect(again.markers).toEqual([{ position: START, marker: GREEN }]);
+
+    window.dispatchEvent(new Event('offline'));
+    fixture.detectChanges();
+    window.dispatchEvent(new Event('online'));
+    fixture.detectChanges();
+    await settle();
+    expect(maps.views).toHaveLength(2);
+    expect(again.removed).toBe(false);
   });
 
   it('a tap before the map has loaded still marks the office', async () => {

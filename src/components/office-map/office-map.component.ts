@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnInit, effect, inject, input, signal } from '@angular/core';
+import { Component, ElementRef, OnInit, effect, inject, input, signal, untracked } from '@angular/core';
 
 import { environment } from '../../environments/environment';
 import { LOGGER } from '../../platform/logger';
@@ -15,7 +15,8 @@ const MARKER: MarkerSettings = { color: 'green', draggable: true, label: 'Oficin
  * A Mapbox map of the courier's offices: made once, when the element is created, centred on `center`; once
  * loaded it marks the centre. `llamapunto` adds a marker and flies there. Markers are never removed.
  * The element stays empty when the map cannot be made or never loads; one that could not be made (its
- * library not fetched, the connection down) is tried again once the connection is back.
+ * library not fetched, the connection down), or was made but had not loaded (its style not fetched),
+ * is made again once the connection is back.
  */
 @Component({
   selector: 'app-office-map',
@@ -47,6 +48,8 @@ export class OfficeMapComponent implements OnInit {
   private readonly connection = inject(ConnectionService);
   /** Whether the last try to make the map failed. */
   private failed = false;
+  /** Whether the map shown has reported its load. */
+  private loaded = false;
 
   /** The start centre, read once when the map is made. */
   readonly center = input.required<LngLat>();
@@ -66,9 +69,17 @@ export class OfficeMapComponent implements OnInit {
     // Runs when the connection notice comes or goes: a map that failed is tried again as it goes, not
     // in a loop while the connection stays down.
     effect(() => {
-      if (this.connection.shown() || !this.failed) return;
-      this.failed = false;
-      void this.initMap();
+      if (this.connection.shown()) return;
+      const view = untracked(this.mapbox);
+      if (this.failed) {
+        this.failed = false;
+        void this.initMap();
+      } else if (view && !this.loaded) {
+        // Mapbox does not ask again for a style that failed: that map would stay empty for the whole run.
+        view.remove();
+        this.mapbox.set(null);
+        void this.initMap();
+      }
     });
   }
 
@@ -97,6 +108,9 @@ export class OfficeMapComponent implements OnInit {
     }
     view.on('moveend', () => (this.flightZoom = null));
     view.on('load', () => {
+      // One taken away for a new one may still finish loading: the new one gets its own marker.
+      if (this.mapbox() !== view) return;
+      this.loaded = true;
       view.resize();
       this.llamapunto(center[1], center[0]);
     });

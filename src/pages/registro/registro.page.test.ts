@@ -206,6 +206,8 @@ describe('RegistroPage', () => {
     agregar.flush(JSON.stringify(ANSWER));
     await settle();
     expect(screen.overlays.events).toEqual(['present', 'hide']);
+    // The send's answer shows the connection works: the provinces that got none are asked for again.
+    screen.http.expectOne(`${API}ep_provincia/listall`).flush('{"data":[]}');
   });
 
   it('a transport failure hides the overlay, alerts nothing and keeps the form', async () => {
@@ -220,6 +222,36 @@ describe('RegistroPage', () => {
     expect(page.usuario.correo).toBe('ana@example.com');
     expect(screen.log.messages).toContain('Registration request failed:');
     expect(screen.log.text).not.toContain('secreta1');
+  });
+
+  // The other picker's answer takes the connection notice, and with it "Reintentar", away: the picker
+  // that failed had no way left to load but leaving the screen.
+  it.each([
+    {
+      what: 'got no answer',
+      fail: (req: TestRequest) => req.error(new ProgressEvent('error')),
+      times: 1,
+      outcome: 'is loaded again by itself once another answer comes',
+    },
+    {
+      what: 'was refused with an HTTP status',
+      fail: (req: TestRequest) => req.flush('x', { status: 500, statusText: 'Error' }),
+      times: 0,
+      outcome: 'is left as it is: that is no sign of a connection that came back',
+    },
+  ])('an office picker that $what $outcome', ({ fail, times }) => {
+    const { provinces, offices } = pickerRequests();
+    fail(offices);
+    TestBed.tick();
+    provinces.flush('{"data":[{"id_provincia":29,"descripcion":"Santiago"}]}');
+    TestBed.tick();
+    const again = screen.http.match(`${API}ep_oficina/listall`);
+    expect(again).toHaveLength(times);
+    again[0]?.flush('{"data":[{"id_oficina":3,"descripcion":"Zelvar Santiago"}]}');
+    TestBed.tick();
+    expect(page.autocompleteItemsOficinas()).toEqual(times ? [{ id_oficina: 3, descripcion: 'Zelvar Santiago' }] : []);
+    screen.http.expectNone(`${API}ep_provincia/listall`);
+    screen.http.expectNone(`${API}ep_oficina/listall`);
   });
 
   it('Reintentar loads again each picker that got no answer, once each, and no send', () => {

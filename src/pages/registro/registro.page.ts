@@ -1,4 +1,4 @@
-import { Component, HostListener, inject, signal } from '@angular/core';
+import { Component, HostListener, effect, inject, signal, untracked } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { LOGGER } from '../../platform/logger';
@@ -8,6 +8,7 @@ import { firstFailure } from '../../screens/form-checks';
 import { FormScreen } from '../../screens/form-screen';
 import { unlistPopoverOptions } from '../../screens/select-popover';
 import { ApiService } from '../../services/api.service';
+import { ConnectionService } from '../../services/connection.service';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
 import { Answer, isOk, listOf, shownText } from '../../services/envelope';
 import { SessionService } from '../../services/session.service';
@@ -36,6 +37,7 @@ export class RegistroPage extends FormScreen {
   private readonly val = inject(SessionService);
   private readonly storedLogin = inject(StoredLoginService);
   private readonly nav = inject(NavController);
+  private readonly connection = inject(ConnectionService);
 
   readonly autocompleteItemsOficinas = signal<OfficeRecord[]>([]);
   readonly autocompleteItemsProvincias = signal<ProvinceRecord[]>([]);
@@ -56,31 +58,43 @@ export class RegistroPage extends FormScreen {
   /** The province id may come as text or number; "29" must find province 29 either way. */
   readonly sameChoice = (a: Choice, b: Choice) => a !== undefined && a !== null && String(a) === String(b);
 
+  /** The picker loads that got no answer (a transport failure), to run again once the connection works. */
+  private readonly unanswered = new Set<() => void>();
+  private readonly loadProvinces = () => this.getDatosProvincia();
+  private readonly loadOffices = () => this.getDatosOficina();
+
   constructor() {
     super();
     this.getDatosProvincia();
     this.getDatosOficina();
+    // Any answer takes the connection notice away, and "Reintentar" with it: a picker whose list got no
+    // answer while the other's came had no way left to load but leaving the screen, and without offices
+    // no registration could be sent. It loads again once the connection is seen to work.
+    effect(() => {
+      if (this.connection.shown()) return;
+      untracked(() => {
+        const again = [...this.unanswered];
+        this.unanswered.clear();
+        for (const load of again) load();
+      });
+    });
   }
 
   getDatosProvincia(): void {
+    this.unanswered.delete(this.loadProvinces);
     this.autocompleteItemsProvincias.set([]);
     this.api.getdatosp(paramsFor(ENDPOINTS.provincias, {}), ENDPOINTS.provincias).subscribe({
       next: (answer) => this.autocompleteItemsProvincias.set(listOf<ProvinceRecord>(answer)),
-      error: (err: unknown) => {
-        this.pickerFailed('provinces', err);
-        this.offerRetry('provinces', () => this.getDatosProvincia());
-      },
+      error: (err: unknown) => this.pickerFailed('provinces', err, this.loadProvinces),
     });
   }
 
   getDatosOficina(): void {
+    this.unanswered.delete(this.loadOffices);
     this.autocompleteItemsOficinas.set([]);
     this.api.getdatosp(paramsFor(ENDPOINTS.oficinasRegistro, {}), ENDPOINTS.oficinasRegistro).subscribe({
       next: (answer) => this.autocompleteItemsOficinas.set(listOf<OfficeRecord>(answer)),
-      error: (err: unknown) => {
-        this.pickerFailed('offices', err);
-        this.offerRetry('offices', () => this.getDatosOficina());
-      },
+      error: (err: unknown) => this.pickerFailed('offices', err, this.loadOffices),
     });
   }
 
@@ -129,8 +143,11 @@ export class RegistroPage extends FormScreen {
     unlistPopoverOptions(popover);
   }
 
-  private pickerFailed(what: string, err: unknown): void {
+  private pickerFailed(what: 'provinces' | 'offices', err: unknown, load: () => void): void {
     this.log.warn(`Could not load the ${what}:`, err);
     this.loadFailed();
+    this.offerRetry(what, load);
+    // Only a failure that shows the notice: a refusal with an HTTP status is no connection's fault.
+    if (this.connection.shown()) this.unanswered.add(load);
   }
 }

@@ -171,6 +171,32 @@ describe('Tab5Page (profile)', () => {
       expect(page.direccion()).toEqual({ ...EMPTY_ADDRESS, ciudad_dir: 'Miami' });
     });
 
+    // A registration after a log-out comes back to the same screen, with another customer's session.
+    it.each([
+      ['its own request fails', 'fails'],
+      ['the request of the customer before answers after its own', 'late'],
+    ] as const)('for another customer the rows drop the address shown before when %s', async (_what, how) => {
+      const session = TestBed.inject(SessionService);
+      session.setFromRecord({ id_cliente: 15, jwt: 'tok' });
+      await open();
+      page.ionViewDidEnter();
+      const before = screen.http.expectOne(ADDRESS_URL);
+      if (how === 'fails') before.flush({ data: [ADDRESS] });
+      expect(page.direccion()).toEqual(how === 'fails' ? SHOWN_ADDRESS : EMPTY_ADDRESS);
+
+      session.setFromRecord({ id_cliente: 16, jwt: 'tok2' });
+      page.ionViewDidEnter();
+      const own = screen.http.expectOne(`${environment.apiUrl}direccion/listall?jwt=tok2`);
+      if (how === 'fails') {
+        own.error(new ProgressEvent('error'));
+        expect(page.direccion()).toEqual(EMPTY_ADDRESS);
+      } else {
+        own.flush({ data: [{ ...ADDRESS, adress_line1: '8465 NW 74th St DOM/ZLV-1016' }] });
+        before.flush({ data: [{ ...ADDRESS, adress_line1: '8465 NW 74th St DOM/ZLV-1015' }] });
+        expect(page.direccion().adressline1).toBe('8465 NW 74th St DOM/ZLV-1016');
+      }
+    });
+
     it('when two requests overlap, the answer that arrives last stands', async () => {
       await open();
       page.getDatos();

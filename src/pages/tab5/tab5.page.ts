@@ -45,6 +45,8 @@ export class Tab5Page implements OnInit {
   private loggedOut = false;
   /** The last "Copiado" toast. */
   private copied?: ShownToast;
+  /** The customer whose shipping address the rows may show. */
+  private addressOf: unknown;
 
   readonly perfil = signal<Perfil>(NO_PERFIL);
   readonly direccion = signal<Direccion>(NO_DIRECCION);
@@ -93,11 +95,20 @@ export class Tab5Page implements OnInit {
     return read;
   }
 
-  /** The shipping address: no overlay, no alert; only an answer with a first record changes the rows. */
+  /**
+   * The shipping address: no overlay, no alert; only an answer with a first record changes the rows.
+   * A registration after a log-out comes back to this screen: the rows held the customer before's
+   * address (its first line carries their code) until an answer came, and for good when it failed, and
+   * that customer's request still under way wrote theirs over the new one's.
+   */
   getDatos(): void {
+    const customer = this.val.getusuario();
+    if (customer !== this.addressOf) this.direccion.set(NO_DIRECCION);
+    this.addressOf = customer;
     const params = paramsFor(ENDPOINTS.direccion, { jwt: this.val.gettokent() });
     this.api.getdatosp(params, ENDPOINTS.direccion).subscribe({
       next: (answer) => {
+        if (this.val.getusuario() !== customer) return;
         const direccion = direccionOf(listOf<unknown>(answer)[0]);
         if (direccion) this.direccion.set(direccion);
       },
