@@ -233,6 +233,31 @@ test.describe('with the keyboard alone', () => {
     expect(await page.evaluate(() => (window as { stillHere?: boolean }).stillHere)).toBe(true);
   });
 
+  test('walking the offices back with Shift+Tab, the focused control shows below the map that stays in place', async ({
+    page,
+    secrets,
+  }) => {
+    await atHome(page, secrets);
+    await openTab(page, 'Oficinas', 'tab4', 'Oficinas');
+    const offices = page.locator('app-tab4 article');
+    await expect(offices.last()).toBeVisible();
+    const map = page.locator('app-tab4 .fixed-top');
+    expect(await map.evaluate((el) => getComputedStyle(el).position), 'the map stays in place').toBe('sticky');
+    await tabTo(page, page.getByRole('tab', { name: 'Inicio' }), 60);
+    const hidden: string[] = [];
+    let walked = 0;
+    // Back from the tab bar through every card's controls, up to the map itself.
+    while (!(await map.evaluate((el) => el.contains(document.activeElement)))) {
+      expect(walked++, 'Shift+Tab reaches the map').toBeLessThan(40);
+      await page.keyboard.press('Shift+Tab');
+      const focused = offices.locator(':focus');
+      if ((await focused.count()) === 0) continue;
+      const [box, above] = [(await focused.boundingBox())!, (await map.boundingBox())!];
+      if (box.y < above.y + above.height - 1) hidden.push(`"${(await focused.textContent())?.trim()}"`);
+    }
+    expect(hidden, 'focused controls under the map').toEqual([]);
+  });
+
   test('every field of the registration looks different while it has the focus', async ({ page }) => {
     await page.goto('/registro');
     const form = page.locator('app-registro');
