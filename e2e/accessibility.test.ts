@@ -195,6 +195,33 @@ async function tabTo(page: Page, target: Locator, most = 30): Promise<void> {
   throw new Error(`Tab never reached ${target}`);
 }
 
+/** How many pixels of two screenshots of the same size differ clearly, compared in a blank page of their own. */
+async function pixelsChanged(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  const scratch = await page.context().newPage();
+  try {
+    return await scratch.evaluate(
+      async ([first, second]) => {
+        const pixels = async (png: string) => {
+          const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const pen = canvas.getContext('2d')!;
+          pen.drawImage(bitmap, 0, 0);
+          return pen.getImageData(0, 0, bitmap.width, bitmap.height).data;
+        };
+        const [x, y] = [await pixels(first), await pixels(second)];
+        let changed = 0;
+        for (let i = 0; i < x.length; i += 4) {
+          if (Math.abs(x[i] - y[i]) + Math.abs(x[i + 1] - y[i + 1]) + Math.abs(x[i + 2] - y[i + 2]) > 60) changed++;
+        }
+        return changed;
+      },
+      [a.toString('base64'), b.toString('base64')],
+    );
+  } finally {
+    await scratch.close();
+  }
+}
+
 /** The ring a focused control shows (for Ionic's buttons, on the element that has the role). */
 const focusRing = (control: Locator) =>
   control.evaluate((el) => {
@@ -256,6 +283,26 @@ test.describe('with the keyboard alone', () => {
       if (box.y < above.y + above.height - 1) hidden.push(`"${(await focused.textContent())?.trim()}"`);
     }
     expect(hidden, 'focused controls under the map').toEqual([]);
+  });
+
+  test('the promotion picture, reached by Tab, shows a focus ring all round it', async ({ page, secrets }) => {
+    // One slide, which stays: the pictures then differ by the focus alone.
+    await page.route('**/apizelvar/dashboard/listall*', async (route) => {
+      const response = await route.fetch();
+      const answer = await response.json();
+      await route.fulfill({ response, json: { ...answer, imgcarrucel: answer.imgcarrucel.slice(0, 1) } });
+    });
+    await atHome(page, secrets);
+    const top = page.locator('app-tab1 .top');
+    const picture = page.getByRole('button', { name: 'Abrir promoción' });
+    await expect(picture.locator('img')).toHaveJSProperty('complete', true);
+    const before = await top.screenshot({ animations: 'disabled' });
+    await tabTo(page, picture);
+    const focused = await top.screenshot({ animations: 'disabled' });
+    const frame = (await picture.boundingBox())!;
+    const changed = await pixelsChanged(page, before, focused);
+    // A ring 2 px wide along the whole edge of the picture, at the least.
+    expect(changed, 'pixels the focus changes').toBeGreaterThan(2 * 2 * (frame.width + frame.height));
   });
 
   test('every field of the registration looks different while it has the focus', async ({ page }) => {
