@@ -195,6 +195,33 @@ async function tabTo(page: Page, target: Locator, most = 30): Promise<void> {
   throw new Error(`Tab never reached ${target}`);
 }
 
+/** How many pixels of two screenshots of the same size differ clearly, compared in a blank page of their own. */
+async function pixelsChanged(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  const scratch = await page.context().newPage();
+  try {
+    return await scratch.evaluate(
+      async ([first, second]) => {
+        const pixels = async (png: string) => {
+          const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const pen = canvas.getContext('2d')!;
+          pen.drawImage(bitmap, 0, 0);
+          return pen.getImageData(0, 0, bitmap.width, bitmap.height).data;
+        };
+        const [x, y] = [await pixels(first), await pixels(second)];
+        let changed = 0;
+        for (let i = 0; i < x.length; i += 4) {
+          if (Math.abs(x[i] - y[i]) + Math.abs(x[i + 1] - y[i + 1]) + Math.abs(x[i + 2] - y[i + 2]) > 60) changed++;
+        }
+        return changed;
+      },
+      [a.toString('base64'), b.toString('base64')],
+    );
+  } finally {
+    await scratch.close();
+  }
+}
+
 /** The ring a focused control shows (for Ionic's buttons, on the element that has the role). */
 const focusRing = (control: Locator) =>
   control.evaluate((el) => {
@@ -231,6 +258,51 @@ test.describe('with the keyboard alone', () => {
       await expect(tab).toHaveAttribute('aria-selected', 'true');
     }
     expect(await page.evaluate(() => (window as { stillHere?: boolean }).stillHere)).toBe(true);
+  });
+
+  test('walking the offices back with Shift+Tab, the focused control shows below the map that stays in place', async ({
+    page,
+    secrets,
+  }) => {
+    await atHome(page, secrets);
+    await openTab(page, 'Oficinas', 'tab4', 'Oficinas');
+    const offices = page.locator('app-tab4 article');
+    await expect(offices.last()).toBeVisible();
+    const map = page.locator('app-tab4 .fixed-top');
+    expect(await map.evaluate((el) => getComputedStyle(el).position), 'the map stays in place').toBe('sticky');
+    await tabTo(page, page.getByRole('tab', { name: 'Inicio' }), 60);
+    const hidden: string[] = [];
+    let walked = 0;
+    // Back from the tab bar through every card's controls, up to the map itself.
+    while (!(await map.evaluate((el) => el.contains(document.activeElement)))) {
+      expect(walked++, 'Shift+Tab reaches the map').toBeLessThan(40);
+      await page.keyboard.press('Shift+Tab');
+      const focused = offices.locator(':focus');
+      if ((await focused.count()) === 0) continue;
+      const [box, above] = [(await focused.boundingBox())!, (await map.boundingBox())!];
+      if (box.y < above.y + above.height - 1) hidden.push(`"${(await focused.textContent())?.trim()}"`);
+    }
+    expect(hidden, 'focused controls under the map').toEqual([]);
+  });
+
+  test('the promotion picture, reached by Tab, shows a focus ring all round it', async ({ page, secrets }) => {
+    // One slide, which stays: the pictures then differ by the focus alone.
+    await page.route('**/apizelvar/dashboard/listall*', async (route) => {
+      const response = await route.fetch();
+      const answer = await response.json();
+      await route.fulfill({ response, json: { ...answer, imgcarrucel: answer.imgcarrucel.slice(0, 1) } });
+    });
+    await atHome(page, secrets);
+    const top = page.locator('app-tab1 .top');
+    const picture = page.getByRole('button', { name: 'Abrir promoción' });
+    await expect(picture.locator('img')).toHaveJSProperty('complete', true);
+    const before = await top.screenshot({ animations: 'disabled' });
+    await tabTo(page, picture);
+    const focused = await top.screenshot({ animations: 'disabled' });
+    const frame = (await picture.boundingBox())!;
+    const changed = await pixelsChanged(page, before, focused);
+    // A ring 2 px wide along the whole edge of the picture, at the least.
+    expect(changed, 'pixels the focus changes').toBeGreaterThan(2 * 2 * (frame.width + frame.height));
   });
 
   test('every field of the registration looks different while it has the focus', async ({ page }) => {

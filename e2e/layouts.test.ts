@@ -28,6 +28,8 @@ const SETTINGS: Setting[] = [
   { name: 'tablet 768x1024', viewport: { width: 768, height: 1024 } },
   { name: 'text at 200%', viewport: { width: 390, height: 844 }, textScale: 2 },
   { name: 'small phone 320x568, text at 200%', viewport: { width: 320, height: 568 }, textScale: 2 },
+  { name: 'landscape 844x390, text at 200%', viewport: { width: 844, height: 390 }, android: true, textScale: 2 },
+  { name: 'tablet 768x1024, text at 200%', viewport: { width: 768, height: 1024 }, textScale: 2 },
   // iOS's largest accessibility text sizes come to about three times the usual.
   { name: 'text at 300%', viewport: { width: 390, height: 844 }, textScale: 3 },
   { name: 'dark theme', viewport: { width: 390, height: 844 }, dark: true },
@@ -82,7 +84,7 @@ async function openTab(page: Page, setting: Setting, [label, path, shows]: (type
 
 /**
  * Texts that show cut: a header title, a card's line, a figure, a tab label or a profile row whose text
- * is wider (or, for the growing fields, taller) than its box, a word of a heading, a header title or of the
+ * is wider (or, for the growing fields and the tab labels, taller) than its box, a word of a heading, a header title or of the
  * home tab's figures broken over two lines, a form's label that reaches past its row, a plain field's
  * placeholder wider than the field, a choice's value cut short, or a button's label that reaches past the button.
  */
@@ -96,7 +98,8 @@ function cutTexts(page: Page): Promise<string[]> {
     const check = (el: Element, what: string) => {
       if (!visible(el)) return;
       const wide = el.scrollWidth > el.clientWidth + 1;
-      const tall = el instanceof HTMLTextAreaElement && el.scrollHeight > el.clientHeight + 1;
+      const grows = el instanceof HTMLTextAreaElement || el.matches('ion-tab-button ion-label');
+      const tall = grows && el.scrollHeight > el.clientHeight + 1;
       if (wide || tall) cut.push(`${what}: "${(el.textContent || (el as HTMLTextAreaElement).value || '').trim()}"`);
     };
     for (const title of document.querySelectorAll('ion-title')) {

@@ -11,7 +11,9 @@ import { DEMO, IPHONE, expect, fillLogin, loginAsDemo, test } from './fixtures';
 const INSETS = { top: 47, bottom: 34 };
 
 /** Whatever the customer reads or taps on the current screen, with where it is. */
-async function contentBoxes(page: Page): Promise<{ what: string; top: number; bottom: number }[]> {
+async function contentBoxes(
+  page: Page,
+): Promise<{ what: string; top: number; bottom: number; left: number; right: number }[]> {
   return page.evaluate(() => {
     const selector = 'button, a, input, textarea, ion-title, h1, h2, p, img, ion-label, [role="tab"]';
     const shown = [...document.querySelectorAll<HTMLElement>(selector)].filter(
@@ -26,6 +28,8 @@ async function contentBoxes(page: Page): Promise<{ what: string; top: number; bo
         what: `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40)}"`,
         top: r.top,
         bottom: r.bottom,
+        left: r.left,
+        right: r.right,
       }));
   });
 }
@@ -124,3 +128,70 @@ for (const [look, browser] of [
     });
   });
 }
+
+/** A phone in landscape: its notch at one side, its rounded corner at the other, the home indicator below. */
+const SIDE_INSETS = { left: 47, right: 47, bottom: 21 };
+
+/** Nothing of the screen lies under the notch or the corner at the sides. */
+async function expectClearOfSides(page: Page, what: string): Promise<void> {
+  const width = page.viewportSize()!.width;
+  const under = (await contentBoxes(page))
+    .filter((b) => b.left < SIDE_INSETS.left - 0.5 || b.right > width - SIDE_INSETS.right + 0.5)
+    .map((b) => b.what);
+  expect(under, `${what}: under the sides' insets`).toEqual([]);
+}
+
+test.describe('a phone in landscape, its notch at one side', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(({ left, right, bottom }) => {
+      document.addEventListener('DOMContentLoaded', () => {
+        const style = document.documentElement.style;
+        style.setProperty('--safe-area-inset-left', `${left}px`);
+        style.setProperty('--safe-area-inset-right', `${right}px`);
+        style.setProperty('--safe-area-inset-bottom', `${bottom}px`);
+      });
+    }, SIDE_INSETS);
+  });
+
+  test('the login and the tabs keep their texts and buttons clear of the sides, the connection notice too', async ({
+    page,
+    context,
+    secrets,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+    await expectClearOfSides(page, 'the login');
+    await context.setOffline(true);
+    await fillLogin(page, secrets, DEMO.code, DEMO.password);
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+    await expectClearOfSides(page, 'the login with the connection notice');
+    await context.setOffline(false);
+
+    await loginAsDemo(page, secrets);
+    await expect(page.locator('app-tab1 app-package-card').first()).toBeVisible();
+    for (const [tab, screen] of [
+      ['Inicio', 'app-tab1'],
+      ['Paquetes', 'app-tab2'],
+      ['Pre-alerta', 'app-tab3'],
+      ['Oficinas', 'app-tab4'],
+      ['Perfil', 'app-tab5'],
+    ]) {
+      await page.getByRole('tab', { name: tab }).click();
+      await expect(page.locator(`${screen} ion-title`)).toBeVisible();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expectClearOfSides(page, screen);
+    }
+    await page.getByRole('tab', { name: 'Paquetes' }).click();
+    await expect(page.locator('app-tab2 article').first()).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await context.setOffline(true);
+    await page.locator('app-tab2').getByRole('button', { name: 'Actualizar' }).click();
+    await expect(page.locator('app-tab2').getByRole('button', { name: 'Reintentar' })).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expectClearOfSides(page, 'the packages tab with the connection notice');
+    await context.setOffline(false);
+  });
+});
