@@ -1,4 +1,4 @@
-import { Component, inject, input, output } from '@angular/core';
+import { Component, ElementRef, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -15,6 +15,7 @@ import { IconComponent } from '../icon/icon.component';
  */
 @Component({
   selector: 'app-screen-header',
+  host: { '(click)': 'keepFocus($event)' },
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IconComponent, ConnectionNoticeComponent],
   template: `
     <ion-header>
@@ -68,6 +69,7 @@ import { IconComponent } from '../icon/icon.component';
 })
 export class ScreenHeaderComponent {
   private readonly nav = inject(NavController);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   readonly title = input.required<string>();
   /** Route the back arrow opens, as an ordinary forward navigation. */
   readonly backTo = input<string>();
@@ -76,6 +78,17 @@ export class ScreenHeaderComponent {
   /** A back arrow without a route: the screen closes itself on `closed` (a modal screen). */
   readonly closable = input(false);
   readonly closed = output<void>();
+
+  /**
+   * The notice's "Reintentar" leaves as it is pressed, and a keyboard's focus on it fell to the page
+   * itself: the next Tab started again at the top and a screen reader said nothing. That focus goes to
+   * the screen's title, as after a navigation. (The press reaches here before the button is gone.)
+   */
+  protected keepFocus(event: Event): void {
+    const button = (event.target as Element).closest('app-connection-notice button');
+    const title = this.host.querySelector<HTMLElement>('.screen-title');
+    if (button && this.host.ownerDocument.activeElement === button) title?.focus({ preventScroll: true });
+  }
 
   back(): void {
     const route = this.backTo();
