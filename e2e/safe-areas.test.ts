@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { BrowserContext, Page } from '@playwright/test';
 
 import { DEMO, IPHONE, expect, fillLogin, loginAsDemo, test } from './fixtures';
 
@@ -9,6 +9,28 @@ import { DEMO, IPHONE, expect, fillLogin, loginAsDemo, test } from './fixtures';
  * also set them.
  */
 const INSETS = { top: 47, bottom: 34 };
+
+/** Offline, a tap on "Iniciar sesión" brings the login's connection notice with "Reintentar". */
+async function showLoginNotice(page: Page, context: BrowserContext, secrets: Set<string>): Promise<void> {
+  await context.setOffline(true);
+  await fillLogin(page, secrets, DEMO.code, DEMO.password);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+}
+
+/** Gives every page that `page` opens these insets (the page has no root element yet when this runs). */
+async function withInsets(
+  page: Page,
+  insets: Partial<Record<'top' | 'right' | 'bottom' | 'left', number>>,
+): Promise<void> {
+  await page.addInitScript((sides) => {
+    document.addEventListener('DOMContentLoaded', () => {
+      for (const [side, px] of Object.entries(sides)) {
+        document.documentElement.style.setProperty(`--safe-area-inset-${side}`, `${px}px`);
+      }
+    });
+  }, insets);
+}
 
 /** Whatever the customer reads or taps on the current screen, with where it is. */
 async function contentBoxes(
@@ -67,15 +89,7 @@ for (const [look, browser] of [
   test.describe(`a phone with a notch and a home indicator${look}`, () => {
     test.use({ viewport: { width: 390, height: 844 }, ...browser });
 
-    test.beforeEach(async ({ page }) => {
-      // The page has no root element yet when this runs.
-      await page.addInitScript(({ top, bottom }) => {
-        document.addEventListener('DOMContentLoaded', () => {
-          document.documentElement.style.setProperty('--safe-area-inset-top', `${top}px`);
-          document.documentElement.style.setProperty('--safe-area-inset-bottom', `${bottom}px`);
-        });
-      }, INSETS);
-    });
+    test.beforeEach(({ page }) => withInsets(page, INSETS));
 
     test('the screens outside the tabs keep their texts and buttons clear of both', async ({
       page,
@@ -86,10 +100,7 @@ for (const [look, browser] of [
       await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
       await expectClearOfInsets(page, 'app-login');
       // The login has no header: the connection notice, when it shows, is the first thing on it.
-      await context.setOffline(true);
-      await fillLogin(page, secrets, DEMO.code, DEMO.password);
-      await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-      await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+      await showLoginNotice(page, context, secrets);
       await expectClearOfInsets(page, 'app-login');
       await context.setOffline(false);
 
@@ -144,16 +155,7 @@ async function expectClearOfSides(page: Page, what: string): Promise<void> {
 test.describe('a phone in landscape, its notch at one side', () => {
   test.use({ viewport: { width: 844, height: 390 } });
 
-  test.beforeEach(async ({ page }) => {
-    await page.addInitScript(({ left, right, bottom }) => {
-      document.addEventListener('DOMContentLoaded', () => {
-        const style = document.documentElement.style;
-        style.setProperty('--safe-area-inset-left', `${left}px`);
-        style.setProperty('--safe-area-inset-right', `${right}px`);
-        style.setProperty('--safe-area-inset-bottom', `${bottom}px`);
-      });
-    }, SIDE_INSETS);
-  });
+  test.beforeEach(({ page }) => withInsets(page, SIDE_INSETS));
 
   test('the login and the tabs keep their texts and buttons clear of the sides, the connection notice too', async ({
     page,
@@ -163,10 +165,7 @@ test.describe('a phone in landscape, its notch at one side', () => {
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
     await expectClearOfSides(page, 'the login');
-    await context.setOffline(true);
-    await fillLogin(page, secrets, DEMO.code, DEMO.password);
-    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-    await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+    await showLoginNotice(page, context, secrets);
     await expectClearOfSides(page, 'the login with the connection notice');
     await context.setOffline(false);
 

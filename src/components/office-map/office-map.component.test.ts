@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { environment } from '../../environments/environment';
 import { LOGGER } from '../../platform/logger';
@@ -27,6 +27,12 @@ describe('positionOf', () => {
     expect(positionOf(lat, lng)).toEqual(expected);
   });
 });
+
+/** The device tells the page it lost or found its network; the map's screen is checked again. */
+function device(fixture: ComponentFixture<OfficeMapComponent>, state: 'offline' | 'online'): void {
+  window.dispatchEvent(new Event(state));
+  fixture.detectChanges();
+}
 
 describe('OfficeMapComponent', () => {
   let maps: FakeMaps;
@@ -137,33 +143,27 @@ describe('OfficeMapComponent', () => {
   it('a map that could not be made while the connection was down is made once it is back, and only then', async () => {
     maps.failure = new Error('Could not fetch mapbox-gl');
     const { fixture, map } = await render();
-    window.dispatchEvent(new Event('offline'));
-    fixture.detectChanges();
+    device(fixture, 'offline');
     await settle();
     expect(map.mapbox()).toBeNull();
     maps.failure = null;
-    window.dispatchEvent(new Event('online'));
-    fixture.detectChanges();
+    device(fixture, 'online');
     await settle();
     expect(maps.views).toHaveLength(1);
     expect(map.mapbox()).toBe(maps.views[0]);
     // Going and coming again makes no second map of one that has loaded.
     (maps.views[0] as FakeMapView).fire('load');
-    window.dispatchEvent(new Event('offline'));
-    fixture.detectChanges();
-    window.dispatchEvent(new Event('online'));
-    fixture.detectChanges();
+    device(fixture, 'offline');
+    device(fixture, 'online');
     await settle();
     expect(maps.views).toHaveLength(1);
   });
 
   it('a map made while the connection was down that never loaded is made again once it is back; a loaded one stays', async () => {
     const { fixture, map, view } = await render();
-    window.dispatchEvent(new Event('offline'));
-    fixture.detectChanges();
+    device(fixture, 'offline');
     await settle();
-    window.dispatchEvent(new Event('online'));
-    fixture.detectChanges();
+    device(fixture, 'online');
     await settle();
     // Its style never came: without a new map the area stayed empty for the rest of the run.
     expect(view.removed).toBe(true);
@@ -177,10 +177,8 @@ describe('OfficeMapComponent', () => {
     again.fire('load');
     expect(again.markers).toEqual([{ position: START, marker: GREEN }]);
 
-    window.dispatchEvent(new Event('offline'));
-    fixture.detectChanges();
-    window.dispatchEvent(new Event('online'));
-    fixture.detectChanges();
+    device(fixture, 'offline');
+    device(fixture, 'online');
     await settle();
     expect(maps.views).toHaveLength(2);
     expect(again.removed).toBe(false);

@@ -1,10 +1,10 @@
-import { Component, ElementRef, OnInit, effect, inject, input, signal, untracked } from '@angular/core';
+import { Component, ElementRef, OnInit, inject, input, signal } from '@angular/core';
 
 import { environment } from '../../environments/environment';
 import { LOGGER } from '../../platform/logger';
 import { MAPS } from '../../platform/map';
 import { LngLat, MapView, MarkerSettings } from '../../platform/map-view';
-import { ConnectionService } from '../../services/connection.service';
+import { whenConnectionWorks } from '../../services/connection-working';
 import { positionOf } from './position';
 
 export const START_ZOOM = 14;
@@ -45,7 +45,6 @@ export class OfficeMapComponent implements OnInit {
   private readonly log = inject(LOGGER);
   private readonly maps = inject(MAPS);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
-  private readonly connection = inject(ConnectionService);
   /** Whether the last try to make the map failed. */
   private failed = false;
   /** Whether the map shown has reported its load. */
@@ -66,11 +65,9 @@ export class OfficeMapComponent implements OnInit {
   private flightZoom: number | null = null;
 
   constructor() {
-    // Runs when the connection notice comes or goes: a map that failed is tried again as it goes, not
-    // in a loop while the connection stays down.
-    effect(() => {
-      if (this.connection.shown()) return;
-      const view = untracked(this.mapbox);
+    // A map that failed is tried again as the notice goes, not in a loop while the connection stays down.
+    whenConnectionWorks(() => {
+      const view = this.mapbox();
       if (this.failed) {
         this.failed = false;
         void this.initMap();

@@ -1,4 +1,4 @@
-import { Component, HostListener, effect, inject, signal, untracked } from '@angular/core';
+import { Component, HostListener, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { LOGGER } from '../../platform/logger';
@@ -9,6 +9,7 @@ import { FormScreen } from '../../screens/form-screen';
 import { unlistPopoverOptions } from '../../screens/select-popover';
 import { ApiService } from '../../services/api.service';
 import { ConnectionService } from '../../services/connection.service';
+import { whenConnectionWorks } from '../../services/connection-working';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
 import { Answer, isOk, listOf, shownText } from '../../services/envelope';
 import { SessionService } from '../../services/session.service';
@@ -70,13 +71,10 @@ export class RegistroPage extends FormScreen {
     // Any answer takes the connection notice away, and "Reintentar" with it: a picker whose list got no
     // answer while the other's came had no way left to load but leaving the screen, and without offices
     // no registration could be sent. It loads again once the connection is seen to work.
-    effect(() => {
-      if (this.connection.shown()) return;
-      untracked(() => {
-        const again = [...this.unanswered];
-        this.unanswered.clear();
-        for (const load of again) load();
-      });
+    whenConnectionWorks(() => {
+      const again = [...this.unanswered];
+      this.unanswered.clear();
+      for (const load of again) load();
     });
   }
 
