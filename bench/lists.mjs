@@ -224,7 +224,7 @@ async function listRun(browser, url, credentials, { timeout, steps, deep }) {
     await page.locator('input[placeholder="Contraseña"]').fill(credentials.password, { timeout: step });
     const dashboard = page.waitForResponse((r) => r.url().includes('/dashboard/listall'), { timeout: step });
     await page.getByRole('button', { name: 'Iniciar sesión' }).click({ timeout: step });
-    await page.locator('ion-title', { hasText: 'Mis paquetes' }).first().waitFor({ state: 'visible', timeout: step });
+    await page.getByRole('heading', { name: 'Mis paquetes' }).first().waitFor({ state: 'visible', timeout: step });
     // The home tab loads a second after it shows: let that load and its overlay come and go first.
     await dashboard;
     await page.waitForFunction(

@@ -292,7 +292,7 @@ export async function coldStart(browser, url, target, timeoutMs) {
 }
 
 export const LOGIN_BUTTON = { key: 'login', selector: 'ion-button', text: 'Iniciar sesión' };
-export const HOME_HEADER = { key: 'home', selector: 'ion-title', text: 'Mis paquetes' };
+export const HOME_HEADER = { key: 'home', selector: '[role="heading"]', text: 'Mis paquetes' };
 const HOME_PATH = '/inicio/tabs/tab1';
 
 /** Logs in through the screen (no slowdown) and waits for the home tab and the local database's save. */
@@ -303,7 +303,7 @@ async function logIn(page, url, credentials) {
   await page.locator('input[placeholder="Contraseña"]').fill(credentials.password, { timeout: step });
   await page.getByRole('button', { name: 'Iniciar sesión' }).click({ timeout: step });
   await page.waitForURL((u) => u.pathname === HOME_PATH, { timeout: step });
-  await page.locator('ion-title', { hasText: 'Mis paquetes' }).first().waitFor({ state: 'visible', timeout: step });
+  await page.getByRole('heading', { name: 'Mis paquetes' }).first().waitFor({ state: 'visible', timeout: step });
   // The web database is written to IndexedDB after the insert; give it time to land.
   await page.waitForTimeout(1500);
 }

@@ -102,9 +102,8 @@ function cutTexts(page: Page): Promise<string[]> {
       const tall = grows && el.scrollHeight > el.clientHeight + 1;
       if (wide || tall) cut.push(`${what}: "${(el.textContent || (el as HTMLTextAreaElement).value || '').trim()}"`);
     };
-    for (const title of document.querySelectorAll('ion-title')) {
-      const box = title.shadowRoot?.querySelector('.toolbar-title');
-      if (box && visible(title)) check(box, 'header');
+    for (const title of document.querySelectorAll('header [role="heading"]')) {
+      if (visible(title)) check(title, 'header');
     }
     // A heading, a title or a figure of the home tab may wrap between its words or after a hyphen or a
     // slash, never inside a word: a word's text then has one box per line.
@@ -242,7 +241,7 @@ async function expectLastCardReachable(page: Page): Promise<void> {
   });
   const card = (await last.boundingBox())!;
   const bar = (await page.getByRole('tablist').boundingBox())!;
-  const header = (await home.locator('ion-header').boundingBox())!;
+  const header = (await home.getByRole('banner').boundingBox())!;
   const top = (await home.locator('.top').boundingBox())!;
   // While the top area stays in place, the card must clear it too.
   const sticky = await home.locator('.top').evaluate((el) => getComputedStyle(el).position === 'sticky');
@@ -361,7 +360,7 @@ for (const setting of SETTINGS) {
         if (!page.url().endsWith(`/inicio/tabs/${path}`)) await openTab(page, setting, tab);
         await shown(page, path).getByRole('button', { name: button }).click();
         const opened = page.locator(screen);
-        await expect(opened.locator('ion-header')).toBeVisible();
+        await expect(opened.getByRole('banner')).toBeVisible();
         await expectNoOverlay(page);
         await checkScreen(page, setting, opened, what);
         await opened.getByRole('button', { name: 'Volver' }).click();

@@ -24,7 +24,7 @@ async function watchOverlaysOverHome(page: Page): Promise<void> {
     w.homeShownAt = null;
     let last = 0;
     const tick = (now: number) => {
-      const title = [...document.querySelectorAll('app-tab1 ion-title')].find(
+      const title = [...document.querySelectorAll('app-tab1 [role="heading"]')].find(
         (el) => el.textContent?.trim() === 'Mis paquetes',
       );
       if (w.homeShownAt === null && title?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {

@@ -7,7 +7,7 @@ async function pull(page: Page, screen: string): Promise<void> {
   // A screen that has just opened slides in first; a finger starts once it stands still.
   await expect.poll(async () => (await page.locator(screen).boundingBox())?.y).toBe(0);
   // From just under the header: the list's top, where a finger starts the gesture.
-  const header = await page.locator(`${screen} ion-header`).boundingBox();
+  const header = await page.locator(screen).getByRole('banner').boundingBox();
   const content = await page.locator(`${screen} ion-content`).boundingBox();
   if (!header || !content) throw new Error(`${screen} shows no header or content`);
   const x = content.x + content.width / 2;

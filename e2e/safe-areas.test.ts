@@ -37,7 +37,7 @@ async function contentBoxes(
   page: Page,
 ): Promise<{ what: string; top: number; bottom: number; left: number; right: number }[]> {
   return page.evaluate(() => {
-    const selector = 'button, a, input, textarea, ion-title, h1, h2, p, img, ion-label, [role="tab"]';
+    const selector = 'button, a, input, textarea, [role="heading"], h1, h2, p, img, ion-label, [role="tab"]';
     const shown = [...document.querySelectorAll<HTMLElement>(selector)].filter(
       (el) =>
         !el.closest('.ion-page-hidden, [aria-hidden="true"]') &&
@@ -109,7 +109,7 @@ for (const [look, browser] of [
         ['recuperarcontra', 'app-recuperarcontra'],
       ]) {
         await page.goto(`/${path}`);
-        await expect(page.locator(`${screen} ion-title`)).toBeVisible();
+        await expect(page.locator(screen).getByRole('heading', { level: 1 })).toBeVisible();
         await expectClearOfInsets(page, screen);
       }
     });
@@ -134,7 +134,7 @@ for (const [look, browser] of [
       await expect(page.getByRole('button', { name: /Eliminar Cuenta/ })).toBeVisible();
       await expectClearOfInsets(page, 'app-tab5');
       await page.getByRole('button', { name: /Eliminar Cuenta/ }).click();
-      await expect(page.locator('app-eliminacuenta ion-title')).toBeVisible();
+      await expect(page.locator('app-eliminacuenta').getByRole('heading', { level: 1 })).toBeVisible();
       await expectClearOfInsets(page, 'app-eliminacuenta');
     });
   });
@@ -179,7 +179,7 @@ test.describe('a phone in landscape, its notch at one side', () => {
       ['Perfil', 'app-tab5'],
     ]) {
       await page.getByRole('tab', { name: tab }).click();
-      await expect(page.locator(`${screen} ion-title`)).toBeVisible();
+      await expect(page.locator(screen).getByRole('heading', { level: 1 })).toBeVisible();
       await expect(page.getByRole('dialog')).toHaveCount(0);
       await expectClearOfSides(page, screen);
     }

@@ -187,7 +187,7 @@ test.describe('start-up', () => {
     await storeDemoLogin(page, secrets);
     await page.addInitScript(() => {
       const tick = () => {
-        const title = [...document.querySelectorAll('app-tab1 ion-title')].find(
+        const title = [...document.querySelectorAll('app-tab1 [role="heading"]')].find(
           (el) => el.textContent?.trim() === 'Mis paquetes',
         );
         if (title?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {

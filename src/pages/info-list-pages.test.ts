@@ -51,7 +51,7 @@ describe.each([
     ];
     screen.http.expectOne(() => true).flush(JSON.stringify({ status: true, data: both }));
     fixture.detectChanges();
-    expect(textsOf(element, 'ion-title')).toEqual([title.trim()]);
+    expect(textsOf(element, '[role="heading"]')).toEqual([title.trim()]);
     expect(textsOf(element, 'ion-accordion [slot="header"]')).toEqual(['Envíos', 'Horario']);
     expect(textsOf(element, 'ion-accordion [slot="content"]')).toEqual(both.map((item) => item[textField]));
     const justifiedTexts = element.querySelectorAll('ion-accordion [slot="content"].justified');

@@ -1,15 +1,14 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
 import { EmptyListComponent } from '../../components/empty-list/empty-list.component';
 import { LongListComponent } from '../../components/long-list/long-list.component';
-import { IconComponent } from '../../components/icon/icon.component';
 import { KeyboardScrollDirective } from '../../components/keyboard-scroll.directive';
 import { PackageCardComponent } from '../../components/package-card/package-card.component';
+import { HeaderButtonComponent } from '../../components/screen-header/header-button.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { Tab2Page } from './tab2.page';
 
@@ -20,9 +19,8 @@ import { Tab2Page } from './tab2.page';
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonButton,
-    IconComponent,
     ScreenHeaderComponent,
+    HeaderButtonComponent,
     EmptyListComponent,
     LongListComponent,
     PackageCardComponent,

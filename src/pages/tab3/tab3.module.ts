@@ -9,6 +9,7 @@ import { IconComponent } from '../../components/icon/icon.component';
 import { KeyboardScrollDirective } from '../../components/keyboard-scroll.directive';
 import { EmptyListComponent } from '../../components/empty-list/empty-list.component';
 import { LongListComponent } from '../../components/long-list/long-list.component';
+import { HeaderButtonComponent } from '../../components/screen-header/header-button.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { ShownPipe } from '../../components/shown.pipe';
 import { Tab3Page } from './tab3.page';
@@ -23,6 +24,7 @@ import { Tab3Page } from './tab3.page';
     IonButton,
     IconComponent,
     ScreenHeaderComponent,
+    HeaderButtonComponent,
     EmptyListComponent,
     LongListComponent,
     KeyboardScrollDirective,

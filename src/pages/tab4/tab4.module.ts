@@ -1,12 +1,12 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
 import { IconComponent } from '../../components/icon/icon.component';
 import { OfficeMapComponent } from '../../components/office-map/office-map.component';
+import { HeaderButtonComponent } from '../../components/screen-header/header-button.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { ShownPipe } from '../../components/shown.pipe';
 import { Tab4Page } from './tab4.page';
@@ -18,9 +18,9 @@ import { Tab4Page } from './tab4.page';
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonButton,
     IconComponent,
     ScreenHeaderComponent,
+    HeaderButtonComponent,
     ShownPipe,
     OfficeMapComponent,
   ],

@@ -3,8 +3,8 @@ import { RouterModule } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 
-import { IconComponent } from '../../components/icon/icon.component';
 import { OfficeMapComponent } from '../../components/office-map/office-map.component';
+import { HeaderButtonComponent } from '../../components/screen-header/header-button.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { ShownPipe } from '../../components/shown.pipe';
 import { Tab5Page } from './tab5.page';
@@ -15,8 +15,8 @@ import { Tab5Page } from './tab5.page';
     RouterModule.forChild([{ path: '', component: Tab5Page }]),
     IonContent,
     IonButton,
-    IconComponent,
     ScreenHeaderComponent,
+    HeaderButtonComponent,
     ShownPipe,
     OfficeMapComponent,
   ],
