@@ -118,8 +118,10 @@ function listWatcher() {
   };
   const tick = (now) => {
     const card = document.querySelector('app-tab2 article');
+    // An overlay counts while it is open and in sight: the app takes one out of sight the moment its
+    // call ends, while Ionic's dismiss finishes (and marks it `overlay-hidden`) a few frames later.
     const overlay = [...document.querySelectorAll('ion-loading')].some(
-      (el) => !el.classList.contains('overlay-hidden'),
+      (el) => !el.classList.contains('overlay-hidden') && el.checkVisibility({ visibilityProperty: true }),
     );
     if (card && onScreen(card) && !overlay) state.firstCardAt = now;
     else requestAnimationFrame(tick);

@@ -183,6 +183,36 @@ describe('BusyOverlay', () => {
   });
 });
 
+describe('BusyOverlay and the overlays on the page', () => {
+  afterEach(() => document.querySelectorAll('ion-loading').forEach((el) => el.remove()));
+
+  /** Busy overlays in the page in this order, each up or already closed (`overlay-hidden`). */
+  function overlaysInPage(states: ('up' | 'closed')[]): HTMLElement[] {
+    return states.map((state) => {
+      const el = document.body.appendChild(document.createElement('ion-loading'));
+      if (state === 'closed') el.classList.add('overlay-hidden');
+      return el;
+    });
+  }
+
+  it.each([
+    { page: ['up'], outOfSight: [true] },
+    // Ionic's dismiss closes the topmost one only; the other stays up, and in sight.
+    { page: ['up', 'up'], outOfSight: [false, true] },
+    { page: ['up', 'closed'], outOfSight: [true, false] },
+    { page: ['closed'], outOfSight: [false] },
+  ] as const)('a hide with $page in the page puts $outOfSight out of sight at once', ({ page, outOfSight }) => {
+    const overlays = overlaysInPage([...page]);
+    const busy = new BusyOverlay(
+      async () => new FakeLoading() as unknown as LoadingController,
+      new FakeLogger(),
+      document,
+    );
+    busy.hide();
+    expect(overlays.map((el) => el.style.visibility === 'hidden')).toEqual(outOfSight);
+  });
+});
+
 describe('BusyOverlay and the keyboard focus', () => {
   let loading: FakeLoading;
   let busy: BusyOverlay;

@@ -6,7 +6,7 @@ import type { LoadingController } from '@ionic/angular/loading-controller';
 import { focusedElement, refocus } from '../platform/focus';
 import { LOGGER, Logger } from '../platform/logger';
 import { AFTER_START_SCREEN } from './after-start-screen';
-import { SCREEN_QUESTION_CLASS, overlayOpen, revealAppAfterLastOverlay } from './overlay-closing';
+import { SCREEN_QUESTION_CLASS, openOverlays, overlayOpen, revealAppAfterLastOverlay } from './overlay-closing';
 
 /** One `present` of a busy overlay, until the hide that answers it. */
 interface Call {
@@ -29,13 +29,19 @@ function finishAnimations(overlay: Element): void {
   for (const animation of overlay.getAnimations({ subtree: true })) animation.finish();
 }
 
+/** Out of sight and out of the way of taps at once, before Ionic's dismiss has closed it. */
+function putOutOfSight(overlay: HTMLElement): void {
+  overlay.style.visibility = 'hidden';
+  finishAnimations(overlay);
+}
+
 /**
  * A screen's busy overlay. `present` returns at once; the overlay appears a moment later. An overlay
  * whose call has already ended by the time it exists is never shown (in a fresh browser the overlay
  * code may arrive after a fast answer, and the overlay would then cover the next screen), and one that
  * is being shown when the answer comes closes as soon as it can, without playing its animations out.
- * One that had shown closes without its leaving animation. So no overlay outlives its call, however
- * fast or slow the backend answers.
+ * Either way the overlay a hide closes leaves the screen at once, while Ionic's dismiss finishes out
+ * of sight. So no overlay outlives its call, however fast or slow the backend answers.
  */
 export class BusyOverlay {
   /**
@@ -67,12 +73,15 @@ export class BusyOverlay {
     const call = this.calls.shift();
     if (call) {
       call.ended = true;
-      if (call.overlay && !call.shown) {
-        // Still on its way in: out of sight and out of the way of taps at once, closed right after.
-        call.overlay.style.visibility = 'hidden';
-        finishAnimations(call.overlay);
-      }
+      // Still on its way in: closed right after it has shown.
+      if (call.overlay && !call.shown) putOutOfSight(call.overlay);
     }
+    // The one Ionic's dismiss closes: the last busy overlay up or on its way. Its dismiss takes a few
+    // frames (a lock held while it shows, the leaving animation's end), each behind whatever the screen
+    // draws with the answer; measured at 4x, 150-340 ms after the answer it still covered the first
+    // cards and took their taps.
+    const top = this.doc ? openOverlays<HTMLElement>(this.doc, 'ion-loading').at(-1) : undefined;
+    if (top) putOutOfSight(top);
     this.loading()
       .then((loading) => loading.dismiss())
       .catch(() => undefined);
