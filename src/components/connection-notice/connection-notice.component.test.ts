@@ -64,6 +64,29 @@ describe('ConnectionNoticeComponent', () => {
     expect(notice.region().textContent?.trim()).toBe('');
   });
 
+  it.each([
+    // The login: no header, the notice leads its content and the title comes after it.
+    { page: 'the notice, then the title', title: true },
+    { page: 'the notice alone', title: false },
+  ])('a keyboard press on Reintentar with $page in the screen', ({ title }) => {
+    const screen = document.body.appendChild(document.createElement('div'));
+    const fixture = TestBed.createComponent(ConnectionNoticeComponent);
+    screen.append(fixture.nativeElement);
+    const heading = screen.appendChild(document.createElement('h1'));
+    heading.tabIndex = -1;
+    if (title) heading.className = 'screen-title';
+    const runs: string[] = [];
+    failedLoad(runs);
+    fixture.detectChanges();
+    const button = (fixture.nativeElement as HTMLElement).querySelector('button')!;
+    button.focus();
+    button.click();
+    fixture.detectChanges();
+    expect(runs).toEqual(['load']);
+    expect(document.activeElement).toBe(title ? heading : document.body);
+    screen.remove();
+  });
+
   it('offline without a failed load: the text without Reintentar', () => {
     const notice = render();
     window.dispatchEvent(new Event('offline'));

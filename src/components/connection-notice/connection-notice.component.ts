@@ -15,7 +15,7 @@ import { ConnectionService } from '../../services/connection.service';
       @if (connection.shown()) {
         <p>Sin conexión con Zelvar. Revise su conexión a internet.</p>
         @if (connection.canRetry()) {
-          <button type="button" (click)="connection.retry()">Reintentar</button>
+          <button #retryButton type="button" (click)="retry(retryButton)">Reintentar</button>
         }
       }
     </div>
@@ -24,4 +24,18 @@ import { ConnectionService } from '../../services/connection.service';
 })
 export class ConnectionNoticeComponent {
   protected readonly connection = inject(ConnectionService);
+
+  /**
+   * "Reintentar" leaves as it is pressed, and a keyboard's focus on it fell to the page itself: the next
+   * Tab started again at the top and a screen reader said nothing. That focus goes to the screen's title
+   * (the header's, the login's), as after a navigation.
+   */
+  protected retry(button: HTMLElement): void {
+    if (button.ownerDocument.activeElement === button) {
+      let around = button.parentElement;
+      while (around && !around.querySelector('.screen-title')) around = around.parentElement;
+      around?.querySelector<HTMLElement>('.screen-title')?.focus({ preventScroll: true });
+    }
+    this.connection.retry();
+  }
 }

@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, input, output } from '@angular/core';
+import { Component, inject, input, output } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ConnectionNoticeComponent } from '../connection-notice/connection-notice.component';
@@ -13,7 +13,6 @@ import { HeaderButtonComponent } from './header-button.component';
  */
 @Component({
   selector: 'app-screen-header',
-  host: { '(click)': 'keepFocus($event)' },
   imports: [HeaderButtonComponent, ConnectionNoticeComponent],
   template: `
     <header>
@@ -136,7 +135,6 @@ import { HeaderButtonComponent } from './header-button.component';
 })
 export class ScreenHeaderComponent {
   private readonly nav = inject(NavController);
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   readonly title = input.required<string>();
   /** Route the back arrow opens, as an ordinary forward navigation. */
   readonly backTo = input<string>();
@@ -145,17 +143,6 @@ export class ScreenHeaderComponent {
   /** A back arrow without a route: the screen closes itself on `closed` (a modal screen). */
   readonly closable = input(false);
   readonly closed = output<void>();
-
-  /**
-   * The notice's "Reintentar" leaves as it is pressed, and a keyboard's focus on it fell to the page
-   * itself: the next Tab started again at the top and a screen reader said nothing. That focus goes to
-   * the screen's title, as after a navigation. (The press reaches here before the button is gone.)
-   */
-  protected keepFocus(event: Event): void {
-    const button = (event.target as Element).closest('app-connection-notice button');
-    const title = this.host.querySelector<HTMLElement>('.screen-title');
-    if (button && this.host.ownerDocument.activeElement === button) title?.focus({ preventScroll: true });
-  }
 
   back(): void {
     const route = this.backTo();
