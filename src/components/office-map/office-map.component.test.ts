@@ -76,6 +76,21 @@ describe('OfficeMapComponent', () => {
     expect(environment.mapbox.style).toBe('mapbox://styles/mapbox/streets-v11');
   });
 
+  it.each([
+    { when: 'once made', made: true },
+    { when: 'while it is still being made', made: false },
+  ])('leaving the page $when takes the map view with it', async ({ made }) => {
+    const fixture = TestBed.createComponent(OfficeMapComponent);
+    fixture.componentRef.setInput('center', START);
+    fixture.componentRef.setInput('label', 'Mapa de su oficina');
+    fixture.detectChanges();
+    if (made) await settle();
+    fixture.destroy();
+    await settle();
+    expect(maps.views).toHaveLength(1);
+    expect(maps.views[0]!.removed).toBe(true);
+  });
+
   it('once loaded, resizes, then marks the start centre and flies there', async () => {
     const { view } = await render();
     expect(view.markers).toEqual([]);

@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnInit, inject, input, signal } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
 
 import { environment } from '../../environments/environment';
 import { LOGGER } from '../../platform/logger';
@@ -41,7 +41,7 @@ const MARKER: MarkerSettings = { color: 'green', draggable: true, label: 'Oficin
     }
   `,
 })
-export class OfficeMapComponent implements OnInit {
+export class OfficeMapComponent implements OnInit, OnDestroy {
   private readonly log = inject(LOGGER);
   private readonly maps = inject(MAPS);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
@@ -49,6 +49,8 @@ export class OfficeMapComponent implements OnInit {
   private failed = false;
   /** Whether the map shown has reported its load. */
   private loaded = false;
+  /** The element has left the page: a map still being made goes as it arrives. */
+  private destroyed = false;
 
   /** The start centre, read once when the map is made. */
   readonly center = input.required<LngLat>();
@@ -88,6 +90,13 @@ export class OfficeMapComponent implements OnInit {
     void this.initMap();
   }
 
+  /** A map that leaves the page (the profile's, for another office) takes its map view and its GL context with it. */
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.mapbox()?.remove();
+    this.mapbox.set(null);
+  }
+
   async initMap(): Promise<void> {
     const center = this.center();
     let view: MapView;
@@ -101,6 +110,10 @@ export class OfficeMapComponent implements OnInit {
     } catch (err) {
       this.log.warn('Could not make the map', err);
       this.failed = true;
+      return;
+    }
+    if (this.destroyed) {
+      view.remove();
       return;
     }
     view.on('moveend', () => (this.flightZoom = null));

@@ -384,6 +384,33 @@ describe('Tab5Page (profile)', () => {
       expect(screen.maps.views.map((view) => view.settings.center)).toEqual(expected ? [expected] : []);
     });
 
+    it.each([
+      // A registration after a log-out comes back to this screen with the new customer's record.
+      {
+        later: 'another office',
+        stored: JSON.stringify({ ...RECORD, latitud: 19.45, longitud: -70.69 }),
+        centers: [[-70.69, 19.45]],
+      },
+      { later: 'the same office', stored: JSON.stringify(RECORD), centers: [[-69.93, 18.47]] },
+      { later: 'a record that cannot be read', stored: '{"nombre":', centers: [[-69.93, 18.47]] },
+    ])('shown again with $later in the stored record, the map shows $centers', async ({ stored, centers }) => {
+      await open(JSON.stringify(RECORD));
+      await fixture.whenStable();
+      const first = screen.maps.views[0]!;
+      screen.storage.values.set('data', stored);
+      page.ionViewDidEnter();
+      screen.http.expectOne(ADDRESS_URL).flush({});
+      await settle();
+      fixture.detectChanges();
+      await fixture.whenStable();
+      await settle();
+      const shown = screen.maps.views.filter((view) => !view.removed);
+      expect(shown.map((view) => view.settings.center)).toEqual(centers);
+      // A map made again for another office takes the old one's view away; otherwise the map stays.
+      expect(first.removed).toBe(shown[0] !== first);
+      expect(element.querySelectorAll('app-office-map')).toHaveLength(1);
+    });
+
     it('is drawn by the shared office map, centred on the office, under the office block', async () => {
       await open(JSON.stringify(RECORD));
       await fixture.whenStable();

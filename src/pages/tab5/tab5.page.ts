@@ -66,19 +66,39 @@ export class Tab5Page implements OnInit {
     ];
   });
 
-  /** The office's map: made once, from the record read at creation, if it holds a usable position. */
+  /** The office's map, from the stored login record, if it holds a usable position. */
   readonly officeMap = signal<LngLat | null>(null);
+  /**
+   * The map as the one-entry list its template draws, keyed by the position: a registration after a
+   * log-out comes back to this screen, whose map still showed the office of the customer before.
+   */
+  readonly officeMaps = computed(() => {
+    const center = this.officeMap();
+    return center ? [center] : [];
+  });
 
   ngOnInit(): void {
-    const reading = this.datosperfil();
+    this.showProfile(true);
     this.getDatos();
-    void reading.then((read) => this.officeMap.set(read ? positionOf(read.latitud, read.longitud) : null));
   }
 
   ionViewDidEnter(): void {
     this.loggedOut = false;
-    void this.datosperfil();
+    this.showProfile(false);
     this.getDatos();
+  }
+
+  /**
+   * The record's fields, and its office's map: made from the record read at creation, and made again
+   * only for a record read later that puts the office elsewhere (a record that could not be read
+   * then leaves the map as it is).
+   */
+  private showProfile(first: boolean): void {
+    void this.datosperfil().then((read) => {
+      if (!read && !first) return;
+      const center = read && positionOf(read.latitud, read.longitud);
+      if (center?.join() !== this.officeMap()?.join()) this.officeMap.set(center);
+    });
   }
 
   /** Copies the stored login record's fields into the screen (and gives them); without a record they show empty. */
