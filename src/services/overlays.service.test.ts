@@ -26,6 +26,8 @@ class FakeOverlay {
   private finish?: () => void;
   presentCalled = false;
   removed = false;
+  /** Ionic's flag for playing the overlay's animations. */
+  animated = true;
   readonly style = { visibility: '' };
   constructor(private readonly ctrl: FakeLoading) {}
   present(): Promise<void> {
@@ -133,8 +135,8 @@ describe('BusyOverlay', () => {
     if (!shownFirst) overlay.finishShowing();
     await settle();
     overlay.emit('ionLoadingWillDismiss');
-    await settle();
-    expect(overlay.animation.finished).toBe(true);
+    // Ionic reads the flag as the dismiss goes on from the event, in the same task.
+    expect(overlay.animated).toBe(false);
     expect(loading.shown).toHaveLength(0);
   });
 

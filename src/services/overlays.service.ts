@@ -29,12 +29,6 @@ function finishAnimations(overlay: Element): void {
   for (const animation of overlay.getAnimations({ subtree: true })) animation.finish();
 }
 
-/** Out of sight and out of the way of taps at once, before Ionic's dismiss has closed it. */
-function putOutOfSight(overlay: HTMLElement): void {
-  overlay.style.visibility = 'hidden';
-  finishAnimations(overlay);
-}
-
 /**
  * A screen's busy overlay. `present` returns at once; the overlay appears a moment later. An overlay
  * whose call has already ended by the time it exists is never shown (in a fresh browser the overlay
@@ -73,15 +67,18 @@ export class BusyOverlay {
     const call = this.calls.shift();
     if (call) {
       call.ended = true;
-      // Still on its way in: closed right after it has shown.
-      if (call.overlay && !call.shown) putOutOfSight(call.overlay);
+      if (call.overlay && !call.shown) {
+        // Still on its way in: out of sight and out of the way of taps at once, closed right after.
+        call.overlay.style.visibility = 'hidden';
+        finishAnimations(call.overlay);
+      }
     }
-    // The one Ionic's dismiss closes: the last busy overlay up or on its way. Its dismiss takes a few
-    // frames (a lock held while it shows, the leaving animation's end), each behind whatever the screen
-    // draws with the answer; measured at 4x, 150-340 ms after the answer it still covered the first
-    // cards and took their taps.
+    // So is the one Ionic's dismiss closes, the last busy overlay up or on its way. Its dismiss takes a
+    // few frames (a lock held while it shows, the leaving animation's end), each behind whatever the
+    // screen draws with the answer; measured at 4x, 150-340 ms after the answer it still covered the
+    // first cards and took their taps.
     const top = this.doc ? openOverlays<HTMLElement>(this.doc, 'ion-loading').at(-1) : undefined;
-    if (top) putOutOfSight(top);
+    if (top) top.style.visibility = 'hidden';
     this.loading()
       .then((loading) => loading.dismiss())
       .catch(() => undefined);
@@ -104,12 +101,12 @@ export class BusyOverlay {
       }
       call.overlay = overlay;
       // Ionic starts each animation right after these events, in the same task. The showing one plays
-      // unless the call has ended; the leaving one never does, since the screen under it is ready.
+      // unless the call has ended; the leaving one never does, since the screen under it is ready: it is
+      // switched off as the dismiss begins (finishing it instead took a forced style update of the
+      // whole page, in the task that draws the answer).
       const cutShort = () => queueMicrotask(() => call.ended && !call.shown && finishAnimations(overlay));
       overlay.addEventListener('ionLoadingWillPresent', cutShort, { once: true });
-      overlay.addEventListener('ionLoadingWillDismiss', () => queueMicrotask(() => finishAnimations(overlay)), {
-        once: true,
-      });
+      overlay.addEventListener('ionLoadingWillDismiss', () => (overlay.animated = false), { once: true });
       // Ionic takes the focus off the page as the overlay shows. Its own restore afterwards misses a
       // control inside a component (a tab button's link), and the focus stayed on the page's body: a
       // keyboard's next Tab started again at the top. It goes back where it was, if that still shows
