@@ -78,25 +78,25 @@ export class Tab5Page implements OnInit {
   });
 
   ngOnInit(): void {
-    this.showProfile(true);
+    this.showProfile();
     this.getDatos();
   }
 
   ionViewDidEnter(): void {
     this.loggedOut = false;
-    this.showProfile(false);
+    this.showProfile();
     this.getDatos();
   }
 
   /**
    * The record's fields, and its office's map: made from the record read at creation, and made again
    * only for a record read later that puts the office elsewhere (a record that could not be read
-   * then leaves the map as it is).
+   * leaves the map as it is).
    */
-  private showProfile(first: boolean): void {
+  private showProfile(): void {
     void this.datosperfil().then((read) => {
-      if (!read && !first) return;
-      const center = read && positionOf(read.latitud, read.longitud);
+      if (!read) return;
+      const center = positionOf(read.latitud, read.longitud);
       if (center?.join() !== this.officeMap()?.join()) this.officeMap.set(center);
     });
   }
