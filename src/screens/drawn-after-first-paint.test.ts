@@ -15,6 +15,16 @@ class TwoPartComponent {
   readonly drawn = drawnAfterFirstPaint();
 }
 
+@Component({
+  selector: 'app-three-part',
+  template: `@if (later()) {
+    <p>Después</p>
+  }`,
+})
+class ThreePartComponent {
+  readonly later = drawnAfterFirstPaint(2);
+}
+
 describe('drawnAfterFirstPaint', () => {
   let paints: (() => void)[];
 
@@ -39,5 +49,18 @@ describe('drawnAfterFirstPaint', () => {
 
     fixture.detectChanges();
     expect(paints).toHaveLength(1);
+  });
+
+  it('with two paints, waits for the frame after the first paint as well', async () => {
+    const fixture = TestBed.createComponent(ThreePartComponent);
+    const element = fixture.nativeElement as HTMLElement;
+    fixture.detectChanges();
+    paints.shift()!();
+    await fixture.whenStable();
+    expect(element.textContent).not.toContain('Después');
+    expect(paints).toHaveLength(1);
+    paints.shift()!();
+    await fixture.whenStable();
+    expect(element.textContent).toContain('Después');
   });
 });

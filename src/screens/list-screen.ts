@@ -16,6 +16,11 @@ export abstract class ListScreen<T> {
    * longest task between the tap on a tab and its first card.
    */
   protected readonly bodyDrawn = drawnAfterFirstPaint();
+  /**
+   * The pull-to-refresh comes a frame after the body: nothing can be pulled before the first cards,
+   * and creating it with the body (and the list's first cards) went over a long task's 50 ms.
+   */
+  protected readonly refresherDrawn = drawnAfterFirstPaint(2);
 
   /** The screen's load, as its refresh button runs it; settles when the load has ended. */
   abstract getDatos(): Promise<void>;

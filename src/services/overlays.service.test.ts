@@ -116,6 +116,27 @@ describe('BusyOverlay', () => {
     expect(loading.shown).toHaveLength(0);
   });
 
+  it('cuts the showing animation of an overlay answered on its way in short only after the next paint', async () => {
+    const paints: (() => void)[] = [];
+    const later = new BusyOverlay(
+      async () => loading as unknown as LoadingController,
+      new FakeLogger(),
+      undefined,
+      (then) => paints.push(then),
+    );
+    later.present();
+    await settle();
+    const overlay = loading.created[0];
+    overlay.emit('ionLoadingWillPresent');
+    await settle();
+    later.hide();
+    expect(overlay.style.visibility).toBe('hidden');
+    expect(overlay.animation.finished).toBe(false);
+    expect(paints).toHaveLength(1);
+    paints[0]!();
+    expect(overlay.animation.finished).toBe(true);
+  });
+
   it.each([
     ['an overlay that had shown', true],
     ['an overlay answered while it was being shown', false],

@@ -5,6 +5,7 @@ import type { LoadingController } from '@ionic/angular/loading-controller';
 
 import { focusedElement, refocus } from '../platform/focus';
 import { LOGGER, Logger } from '../platform/logger';
+import { AFTER_NEXT_PAINT } from '../platform/next-paint';
 import { AFTER_START_SCREEN } from './after-start-screen';
 import { SCREEN_QUESTION_CLASS, openOverlays, overlayOpen, revealAppAfterLastOverlay } from './overlay-closing';
 
@@ -52,6 +53,8 @@ export class BusyOverlay {
     private readonly loading: () => Promise<LoadingController>,
     private readonly log: Logger,
     private readonly doc?: Document,
+    /** Runs work that can wait until the screen has drawn the answer. */
+    private readonly afterPaint: (then: () => void) => void = (then) => then(),
   ) {}
 
   present(): void {
@@ -69,8 +72,11 @@ export class BusyOverlay {
       call.ended = true;
       if (call.overlay && !call.shown) {
         // Still on its way in: out of sight and out of the way of taps at once, closed right after.
-        call.overlay.style.visibility = 'hidden';
-        finishAnimations(call.overlay);
+        const overlay = call.overlay;
+        overlay.style.visibility = 'hidden';
+        // Finding its animations forces a style update of the whole page: not in the task that takes
+        // the answer, while the screen is about to draw it.
+        this.afterPaint(() => finishAnimations(overlay));
       }
     }
     // So is the one Ionic's dismiss closes, the last busy overlay up or on its way. Its dismiss takes a
@@ -154,6 +160,7 @@ export class OverlaysService {
   private readonly injector = inject(Injector);
   private readonly log = inject(LOGGER);
   private readonly doc = inject(DOCUMENT);
+  private readonly afterPaint = inject(AFTER_NEXT_PAINT);
   private loaded: Promise<Controllers> | null = null;
 
   constructor() {
@@ -165,7 +172,7 @@ export class OverlaysService {
 
   /** A busy overlay with its own flag, one per screen. */
   busy(): BusyOverlay {
-    return new BusyOverlay(() => this.controllers().then((c) => c.loading), this.log, this.doc);
+    return new BusyOverlay(() => this.controllers().then((c) => c.loading), this.log, this.doc, this.afterPaint);
   }
 
   /** Shows the alert and returns at once, without waiting for the customer. */

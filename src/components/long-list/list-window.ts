@@ -53,13 +53,16 @@ export class ListWindow<T> {
     return this.all().length;
   }
 
-  /** A new list: its first page is drawn, the cards of the one before are gone. */
-  setRecords(records: readonly T[]): void {
+  /**
+   * A new list: its first page is drawn, the cards of the one before are gone. `lead` cards come at
+   * once (the sizes' lead unless given), the rest a slice per frame.
+   */
+  setRecords(records: readonly T[], lead = this.sizes.lead): void {
     if (records === this.all()) return;
     this.generation++;
     this.growing = null;
     this.all.set(records);
-    this.count.set(Math.min(this.sizes.lead, this.sizes.first, records.length));
+    this.count.set(Math.min(lead, this.sizes.first, records.length));
     void this.grow(this.sizes.first);
   }
 

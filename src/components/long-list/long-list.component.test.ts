@@ -39,7 +39,9 @@ describe('LongListComponent', () => {
   }
 
   it("draws two cards at once and the first page over the next frames, with the screen's template, each with its place in the whole list", async () => {
-    const { fixture, el, cards } = render(rows(500, 'p'));
+    const { fixture, el, cards } = render([]);
+    fixture.componentInstance.rows.set(rows(500, 'p'));
+    fixture.detectChanges();
     expect(cards()).toEqual(['0:p0', '1:p1']);
     // No scroll watcher before the first page is there: the first draw stays small.
     expect(el.querySelector('ion-infinite-scroll')).toBeNull();
@@ -52,6 +54,13 @@ describe('LongListComponent', () => {
     );
     expect(new Set(items.map((i) => i.getAttribute('aria-setsize')))).toEqual(new Set(['500']));
     expect(el.querySelector('ion-infinite-scroll')).not.toBeNull();
+  });
+
+  it('a list created with its records already there draws its cards from the next frame on', async () => {
+    const { fixture, cards } = render(rows(500, 'p'));
+    expect(cards()).toEqual([]);
+    await frames(fixture, 4);
+    expect(cards()).toEqual(rows(12, 'p').map((r, i) => `${i}:${r.id}`));
   });
 
   it('a list that fits its first page is drawn whole without a scroll watcher', async () => {

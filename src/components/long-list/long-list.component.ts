@@ -55,8 +55,18 @@ export class LongListComponent<T> {
 
   protected readonly window = new ListWindow<T>();
 
+  /** Whether the list's first records have been handed to the window. */
+  private started = false;
+
   constructor() {
-    effect(() => this.window.setRecords(this.items()));
+    effect(() => {
+      const items = this.items();
+      // A list created with its records already there (the answer came before the screen drew its
+      // body) draws its first cards a frame after itself: the first card of a kind costs most, and the
+      // list's creation and theirs in one go made the longest task on the way to the first card.
+      this.window.setRecords(items, this.started ? undefined : 0);
+      this.started = true;
+    });
   }
 
   protected more(event: Event): void {
