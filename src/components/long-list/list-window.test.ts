@@ -66,6 +66,17 @@ describe('ListWindow', () => {
     },
   );
 
+  it('a list given with no card drawn at once takes the lead first, then slices', async () => {
+    const win = new ListWindow<{ id: string }>({ lead: 1, slice: 4, first: 9, page: 9 }, frames.next);
+    win.setRecords(records(100), 0);
+    const seen = [win.shown().length];
+    for (let f = 0; f < 4; f++) {
+      await frames.run();
+      seen.push(win.shown().length);
+    }
+    expect(seen).toEqual([0, 1, 5, 9, 9]);
+  });
+
   it('pages on scrolling only once the first page is drawn and while records remain', async () => {
     const paging: boolean[] = [];
     win.setRecords(records(15));

@@ -72,6 +72,10 @@ export class ListWindow<T> {
     return this.grow(wanted);
   }
 
+  private step(drawn: number): number {
+    return drawn === 0 && this.sizes.lead > 0 ? this.sizes.lead : this.sizes.slice;
+  }
+
   private grow(target: number): Promise<void> {
     const generation = this.generation;
     const previous = this.growing ?? Promise.resolve();
@@ -79,7 +83,9 @@ export class ListWindow<T> {
       while (generation === this.generation && this.count() < Math.min(target, this.all().length)) {
         await this.nextFrame();
         if (generation !== this.generation) return;
-        this.count.update((n) => Math.min(n + this.sizes.slice, target, this.all().length));
+        // A list that started without a card (drawn with the screen) takes its first cards in the
+        // lead's small step: the first card of a kind costs most.
+        this.count.update((n) => Math.min(n + this.step(n), target, this.all().length));
       }
     });
     this.growing = run;

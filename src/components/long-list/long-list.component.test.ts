@@ -72,7 +72,7 @@ describe('LongListComponent', () => {
 
   it('a new list replaces every card, and an empty one leaves none', async () => {
     const { fixture, cards } = render(rows(3, 'old'));
-    await frames(fixture, 2);
+    await frames(fixture, 4);
     expect(cards()).toEqual(['0:old0', '1:old1', '2:old2']);
     fixture.componentInstance.rows.set(rows(2, 'new'));
     fixture.detectChanges();
