@@ -18,6 +18,7 @@ import { parseStoredRecord } from '../services/stored-record';
 import { loadTabs, preloadHomeChunks } from './home-screens';
 import { headingForCustomerScreen } from './stored-login.guard';
 import { loadHomeTab } from './tabs/home-tab';
+import { HOME_ADDRESS } from './tabs/tab-shell';
 
 const DATABASE_FILE = 'dbcong.db';
 
@@ -151,6 +152,6 @@ export class AppComponent {
     // guard waiting for these values: the customer stays there instead of being moved to the home tab.
     if (headingForCustomerScreen(this.router)) return;
     // Nobody tapped anything: the home tab replaces the login screen without a page transition.
-    await this.nav.navigateForward('/inicio/tabs/tab1', { animated: false });
+    await this.nav.navigateForward(HOME_ADDRESS, { animated: false });
   }
 }

@@ -4,6 +4,8 @@ import { Injectable, signal } from '@angular/core';
 
 /** Where the tab shell's routes live; a tab's address is this followed by its path. */
 export const TABS_ADDRESS = '/inicio/tabs/';
+/** The home tab's address: where a login, a restore and the shell's own default lead. */
+export const HOME_ADDRESS = `${TABS_ADDRESS}tab1`;
 
 /** The tab of an address inside the shell ("tab2" of "/inicio/tabs/tab2?x"); undefined outside it. */
 export function tabOf(url: string): string | undefined {

@@ -9,10 +9,8 @@ import { IconComponent } from '../../components/icon/icon.component';
 import { PRELOADED } from '../tab-code-preloading';
 import { afterTapPainted } from './after-tap-painted.guard';
 import { loadHomeTab } from './home-tab';
-import { TABS_ADDRESS } from './tab-shell';
+import { HOME_ADDRESS } from './tab-shell';
 import { TabsPage } from './tabs.page';
-
-const HOME = `${TABS_ADDRESS}tab1`;
 
 /**
  * A tab besides home: its code is fetched once the home tab is drawn, ahead of the first tap, and a
@@ -35,10 +33,10 @@ const routes: Routes = [
       otherTab('tab3', () => import('../../pages/tab3/tab3.module').then((m) => m.Tab3PageModule)),
       otherTab('tab4', () => import('../../pages/tab4/tab4.module').then((m) => m.Tab4PageModule)),
       otherTab('tab5', () => import('../../pages/tab5/tab5.module').then((m) => m.Tab5PageModule)),
-      { path: '', redirectTo: HOME, pathMatch: 'full' },
+      { path: '', redirectTo: HOME_ADDRESS, pathMatch: 'full' },
     ],
   },
-  { path: '', redirectTo: HOME, pathMatch: 'full' },
+  { path: '', redirectTo: HOME_ADDRESS, pathMatch: 'full' },
 ];
 
 @NgModule({

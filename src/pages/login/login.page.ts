@@ -3,6 +3,7 @@ import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { preloadHomeChunks } from '../../app/home-screens';
+import { HOME_ADDRESS } from '../../app/tabs/tab-shell';
 import { LOGGER } from '../../platform/logger';
 import { KEY_VALUE_STORAGE, StorageKey } from '../../platform/storage';
 import { FormCheck, firstFailure } from '../../screens/form-checks';
@@ -113,7 +114,7 @@ export class LoginPage extends FormScreen {
       this.log.warn('Could not keep the login record', err);
     }
     this.insertuser(json);
-    await this.nav.navigateRoot('/inicio/tabs/tab1', { replaceUrl: true });
+    await this.nav.navigateRoot(HOME_ADDRESS, { replaceUrl: true });
   }
 
   /**
