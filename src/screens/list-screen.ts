@@ -1,6 +1,5 @@
 import { Signal } from '@angular/core';
 
-import { drawnAfterFirstPaint } from './drawn-after-first-paint';
 import { ListLoader } from './list-loader';
 
 /**
@@ -9,18 +8,6 @@ import { ListLoader } from './list-loader';
  */
 export abstract class ListScreen<T> {
   protected abstract readonly list: ListLoader<T>;
-
-  /**
-   * False until the screen's first frame, its header, has been painted. A tab's body (refresher, list,
-   * carousel) is drawn under it in a task of its own: one render of header and body together is the
-   * longest task between the tap on a tab and its first card.
-   */
-  protected readonly bodyDrawn = drawnAfterFirstPaint();
-  /**
-   * The pull-to-refresh comes a frame after the body: nothing can be pulled before the first cards,
-   * and creating it with the body (and the list's first cards) went over a long task's 50 ms.
-   */
-  protected readonly refresherDrawn = drawnAfterFirstPaint(2);
 
   /** The screen's load, as its refresh button runs it; settles when the load has ended. */
   abstract getDatos(): Promise<void>;

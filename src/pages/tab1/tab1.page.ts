@@ -6,7 +6,7 @@ import { Slide } from '../../components/image-slider/slide';
 import { environment } from '../../environments/environment';
 import { PackageRecord } from '../../records/package-record';
 import { ListLoaderFactory } from '../../screens/list-loader';
-import { ListScreen } from '../../screens/list-screen';
+import { TabListScreen } from '../../screens/tab-list-screen';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
 import { Answer, listOf, shownText } from '../../services/envelope';
 import { SessionService } from '../../services/session.service';
@@ -42,7 +42,7 @@ const toSlide = (image: CarouselImage | null | undefined): Slide => ({
   styleUrl: './tab1.page.scss',
   standalone: false,
 })
-export class Tab1Page extends ListScreen<PackageRecord> implements OnDestroy {
+export class Tab1Page extends TabListScreen<PackageRecord> implements OnDestroy {
   private readonly val = inject(SessionService);
   private readonly nav = inject(NavController);
   private readonly shell = inject(ShellPresence);

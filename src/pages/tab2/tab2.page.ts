@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { PackageRecord } from '../../records/package-record';
 import { ListLoaderFactory } from '../../screens/list-loader';
-import { ListScreen } from '../../screens/list-screen';
+import { TabListScreen } from '../../screens/tab-list-screen';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
 import { SessionService } from '../../services/session.service';
 
@@ -13,7 +13,7 @@ import { SessionService } from '../../services/session.service';
   templateUrl: './tab2.page.html',
   standalone: false,
 })
-export class Tab2Page extends ListScreen<PackageRecord> {
+export class Tab2Page extends TabListScreen<PackageRecord> {
   private readonly val = inject(SessionService);
   private readonly nav = inject(NavController);
   protected readonly list = inject(ListLoaderFactory).create<PackageRecord>({

@@ -6,7 +6,7 @@ import { LOGGER } from '../../platform/logger';
 import { SYSTEM_ALERT } from '../../platform/system-alert';
 import { PrealertRecord } from '../../records/prealert-record';
 import { ListLoaderFactory } from '../../screens/list-loader';
-import { ListScreen } from '../../screens/list-screen';
+import { TabListScreen } from '../../screens/tab-list-screen';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
 import { InvoiceUploadService } from '../../services/invoice-upload.service';
 import { SessionService } from '../../services/session.service';
@@ -24,7 +24,7 @@ import { PrealertaPage } from '../prealerta/prealerta.page';
   // ModalController is not app-wide in Ionic's standalone set-up: each user provides its own.
   providers: [ModalController],
 })
-export class Tab3Page extends ListScreen<PrealertRecord> {
+export class Tab3Page extends TabListScreen<PrealertRecord> {
   private readonly log = inject(LOGGER);
   private readonly val = inject(SessionService);
   private readonly modals = inject(ModalController);

@@ -4,7 +4,7 @@ import { OfficeMapComponent } from '../../components/office-map/office-map.compo
 import { LngLat } from '../../platform/map-view';
 import { OfficeRecord } from '../../records/office-record';
 import { ListLoaderFactory } from '../../screens/list-loader';
-import { ListScreen } from '../../screens/list-screen';
+import { TabListScreen } from '../../screens/tab-list-screen';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
 import { SessionService } from '../../services/session.service';
 
@@ -22,7 +22,7 @@ export const START_CENTER = { latitude: 18.478660635715165, longitude: -69.90001
   styleUrl: './tab4.page.scss',
   standalone: false,
 })
-export class Tab4Page extends ListScreen<OfficeRecord> implements OnInit {
+export class Tab4Page extends TabListScreen<OfficeRecord> implements OnInit {
   private readonly val = inject(SessionService);
   protected readonly list = inject(ListLoaderFactory).create<OfficeRecord>({
     endpoint: ENDPOINTS.oficinas,
