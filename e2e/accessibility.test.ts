@@ -260,6 +260,35 @@ test.describe('with the keyboard alone', () => {
     expect(await page.evaluate(() => (window as { stillHere?: boolean }).stillHere)).toBe(true);
   });
 
+  test('in the tab bar the arrow keys, Home and End move along the tabs, and Enter opens the one reached', async ({
+    page,
+    secrets,
+  }) => {
+    await atHome(page, secrets);
+    const tab = (label: string) => page.getByRole('tab', { name: label });
+    await tabTo(page, tab('Inicio'));
+    for (const [key, reached] of [
+      ['ArrowRight', 'Paquetes'],
+      ['ArrowRight', 'Pre-alerta'],
+      ['ArrowLeft', 'Paquetes'],
+      ['End', 'Perfil'],
+      ['ArrowRight', 'Inicio'],
+      ['ArrowLeft', 'Perfil'],
+      ['Home', 'Inicio'],
+      ['ArrowRight', 'Paquetes'],
+    ]) {
+      await page.keyboard.press(key);
+      await expect(tab(reached), `${key} reaches ${reached}`).toBeFocused();
+      await expect.poll(() => focusRing(tab(reached)), 'and shows it').toBe('solid 2px');
+    }
+    // Moving along the tabs opens none of them.
+    await expect(page).toHaveURL(/\/inicio\/tabs\/tab1$/);
+    await expect(tab('Inicio')).toHaveAttribute('aria-selected', 'true');
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/inicio\/tabs\/tab2$/);
+    await expect(tab('Paquetes')).toHaveAttribute('aria-selected', 'true');
+  });
+
   test('walking the offices back with Shift+Tab, the focused control shows below the map that stays in place', async ({
     page,
     secrets,

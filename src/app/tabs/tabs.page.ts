@@ -5,6 +5,14 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import type { IconName } from '../../components/icon/icons';
 import { ShellPresence, TABS_ADDRESS, tabOf } from './tab-shell';
 
+/** What each key does in the tab bar: a step along its tabs, or the first or last tab. */
+const TAB_KEYS: Partial<Record<string, number | 'first' | 'last'>> = {
+  ArrowRight: 1,
+  ArrowLeft: -1,
+  Home: 'first',
+  End: 'last',
+};
+
 interface Tab {
   path: string;
   label: string;
@@ -62,6 +70,25 @@ export class TabsPage {
   ionViewDidEnter(): void {
     if (this.returning) this.tellShownTab('ionViewDidEnter');
     this.returning = false;
+  }
+
+  /**
+   * The bar is a tab list, and a screen reader says so: the arrow keys move the keyboard's focus along
+   * its tabs (from the last round to the first), Home and End to the first and the last, as a tab list
+   * does. Enter or Space opens the focused tab, as before; Tab still goes through every tab.
+   */
+  protected moveAlongTabs(event: KeyboardEvent): void {
+    const step = TAB_KEYS[event.key];
+    if (step === undefined || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+    const buttons = Array.from((event.currentTarget as HTMLElement).querySelectorAll('ion-tab-button'));
+    // A key pressed in a tab's link inside the button's shadow tree comes from the button itself here.
+    const from = buttons.indexOf(event.target as HTMLIonTabButtonElement);
+    if (from < 0) return;
+    const to = step === 'first' ? 0 : step === 'last' ? buttons.length - 1 : from + step;
+    const link = buttons.at(to % buttons.length)?.shadowRoot?.querySelector<HTMLElement>('[role="tab"]');
+    if (!link) return;
+    event.preventDefault();
+    link.focus();
   }
 
   /** Dispatches the event where Ionic itself would: on the tab's screen element, which its screen listens on. */
