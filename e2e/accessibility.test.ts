@@ -352,6 +352,21 @@ test.describe('with the keyboard alone', () => {
     expect(unmarked, 'fields that show no sign of the focus').toEqual([]);
   });
 
+  test('a read-only row of the shipping address, reached by Tab, shows a ring round it', async ({ page, secrets }) => {
+    await atHome(page, secrets);
+    await openTab(page, 'Perfil', 'tab5', 'Perfil');
+    const value = page.getByRole('textbox', { name: 'Address Line1:', exact: true });
+    await expect(value).not.toHaveValue('');
+    const ring = () =>
+      value.evaluate((el) => {
+        const field = getComputedStyle(el.closest('label')!);
+        return `${field.outlineStyle} ${field.outlineWidth}`;
+      });
+    expect(await ring()).toMatch(/^none /);
+    await tabTo(page, value);
+    await expect.poll(ring).toBe('solid 2px');
+  });
+
   test('the focus follows the screen the customer opens, and comes back after the busy overlay', async ({
     page,
     secrets,
