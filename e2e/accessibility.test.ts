@@ -167,6 +167,17 @@ test.describe('accessibility (axe: no serious or critical findings)', () => {
     await expectAccessible(page, 'the empty packages tab');
   });
 
+  test('home tab whose carousel has no picture: its arrows on the bare placeholder', async ({ page, secrets }) => {
+    await page.route('**/apizelvar/dashboard/listall*', async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, json: { ...(await response.json()), imgcarrucel: [] } });
+    });
+    await loginAsDemo(page, secrets);
+    await expect(page.getByRole('button', { name: 'Siguiente' })).toBeVisible();
+    await expect(page.locator('app-tab1 article').first()).toBeVisible();
+    await expectAccessible(page, 'the home tab without a picture');
+  });
+
   test('offices tab with the map drawn and an office marked', async ({ page, secrets }) => {
     await atHome(page, secrets);
     await openTab(page, 'Oficinas', 'tab4', 'Oficinas');
