@@ -19,7 +19,15 @@ interface Setting {
   ios?: boolean;
   /** Every screen also gets the accessibility checks (they always run in the dark theme). */
   audited?: boolean;
+  /** The reader's own text spacing, as WCAG's text-spacing criterion sets it, over the app's styles. */
+  textSpacing?: boolean;
 }
+
+/** WCAG 1.4.12's spacing: line height 1.5, paragraphs 2 em apart, letters 0.12 em, words 0.16 em. */
+const TEXT_SPACING = `
+  * { line-height: 1.5 !important; letter-spacing: 0.12em !important; word-spacing: 0.16em !important; }
+  p { margin-bottom: 2em !important; }
+`;
 
 const SETTINGS: Setting[] = [
   { name: 'phone 390x844', viewport: { width: 390, height: 844 } },
@@ -37,6 +45,12 @@ const SETTINGS: Setting[] = [
   { name: 'iPhone, dark theme', viewport: { width: 390, height: 844 }, ios: true, dark: true },
   { name: 'iPhone, text at 300%', viewport: { width: 390, height: 844 }, ios: true, textScale: 3 },
   { name: 'small iPhone 320x568, text at 200%', viewport: { width: 320, height: 568 }, ios: true, textScale: 2 },
+  {
+    name: 'small phone 320x568, text spacing',
+    viewport: { width: 320, height: 568 },
+    android: true,
+    textSpacing: true,
+  },
 ];
 
 /** The calls of Ionic's content element these checks use. */
@@ -268,14 +282,19 @@ async function expectPickerOnScreen(page: Page, setting: Setting): Promise<void>
   await expect(picker).toBeInViewport({ ratio: 1 });
   await expect(done).toBeInViewport({ ratio: 1 });
   await expect(picker.getByRole('button', { name: 'Cancel' })).toBeInViewport({ ratio: 1 });
-  // A wheel's columns (date, hour, minute, AM/PM) lie whole inside the picker, none cut at its sides.
+  // The values of a wheel's columns (date, hour, minute, AM/PM) show whole inside the picker, none cut
+  // at its sides (a column's own box may reach past them, its padding clipped away).
   const columnsCut = await picker.evaluate((datetime) => {
     const box = datetime.getBoundingClientRect();
     return [...(datetime.shadowRoot?.querySelectorAll('ion-picker-column') ?? [])]
-      .filter((column) => {
-        const r = column.getBoundingClientRect();
-        return r.width > 0 && (r.left < box.left - 1 || r.right > box.right + 1);
-      })
+      .filter((column) =>
+        [...column.querySelectorAll('ion-picker-column-option')].some((option) => {
+          const text = document.createRange();
+          text.selectNodeContents(option);
+          const r = text.getBoundingClientRect();
+          return r.width > 0 && (r.left < box.left - 1 || r.right > box.right + 1);
+        }),
+      )
       .map((column) => column.getAttribute('aria-label'));
   });
   expect(columnsCut, 'wheel columns cut at the sides').toEqual([]);
@@ -313,6 +332,13 @@ for (const setting of SETTINGS) {
         const cdp = await page.context().newCDPSession(page);
         await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * setting.textScale } });
       }
+      // Before the app's own styles, as a reader's style sheet or extension lays it over every page.
+      if (setting.textSpacing)
+        await page.addInitScript((css) => {
+          const style = document.createElement('style');
+          style.textContent = css;
+          document.addEventListener('DOMContentLoaded', () => document.head.append(style));
+        }, TEXT_SPACING);
       await page.goto('/');
       await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
       if (setting.textScale) {
