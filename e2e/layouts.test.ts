@@ -332,7 +332,7 @@ for (const setting of SETTINGS) {
         const cdp = await page.context().newCDPSession(page);
         await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * setting.textScale } });
       }
-      // Before the app's own styles, as a reader's style sheet or extension lays it over every page.
+      // Over the app's own styles, as a reader's style sheet or extension lays it over every page.
       if (setting.textSpacing)
         await page.addInitScript((css) => {
           const style = document.createElement('style');

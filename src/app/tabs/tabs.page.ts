@@ -85,6 +85,7 @@ export class TabsPage {
     const from = buttons.indexOf(event.target as HTMLIonTabButtonElement);
     if (from < 0) return;
     const to = step === 'first' ? 0 : step === 'last' ? buttons.length - 1 : from + step;
+    // Past the last comes the first; before the first (-1), `at` counts from the end: the last.
     const link = buttons.at(to % buttons.length)?.shadowRoot?.querySelector<HTMLElement>('[role="tab"]');
     if (!link) return;
     event.preventDefault();
