@@ -1,3 +1,6 @@
+import { inject } from '@angular/core';
+
+import { NEXT_TASK } from '../platform/next-paint';
 import { drawnAfterFirstPaint } from './drawn-after-first-paint';
 import { ListScreen } from './list-screen';
 
@@ -17,4 +20,16 @@ export abstract class TabListScreen<T> extends ListScreen<T> {
    * and creating it with the body (and the list's first cards) went over a long task's 50 ms.
    */
   protected readonly refresherDrawn = drawnAfterFirstPaint(2);
+
+  private readonly nextTask = inject(NEXT_TASK);
+
+  /**
+   * The load a tab starts each time it is shown (from `ionViewDidEnter`), in a task of its own. Ionic
+   * calls that hook inside the frame that shows the tab, and the request sent from there made that
+   * frame the longest task between the tap and the first card. It still goes out before the body is
+   * drawn, which waits for that frame's paint and then for a render of its own.
+   */
+  protected loadOnShow(): void {
+    this.nextTask(() => void this.getDatos());
+  }
 }

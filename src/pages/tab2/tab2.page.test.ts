@@ -2,6 +2,7 @@ import { TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { environment } from '../../environments/environment';
+import { NEXT_TASK } from '../../platform/next-paint';
 import { ConnectionService } from '../../services/connection.service';
 import { ScreenHarness, buttonNamed, textsOf } from '../../testing/screen-harness';
 import { Tab2PageModule } from './tab2.module';
@@ -140,5 +141,25 @@ describe('Tab2Page (packages)', () => {
     expect(refresher).not.toBeNull();
     refresher!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
     screen.http.expectOne(LIST_URL).flush('{"status":true,"data":[]}');
+  });
+});
+
+describe('Tab2Page (packages) shown', () => {
+  it('sends its load in a task of its own, after the hook that showed it', () => {
+    const tasks: (() => void)[] = [];
+    const screen = new ScreenHarness(Tab2Page, {
+      imports: [Tab2PageModule],
+      session: { id_cliente: 15, nombre: 'Ana', jwt: 'tok' },
+      providers: [{ provide: NEXT_TASK, useValue: (then: () => void) => tasks.push(then) }],
+    });
+    const { page } = screen.render();
+    page.ionViewDidEnter();
+    screen.http.expectNone(LIST_URL);
+    expect(screen.overlays.events).toEqual([]);
+    expect(tasks).toHaveLength(1);
+    tasks[0]!();
+    screen.http.expectOne(LIST_URL).flush('{"status":true,"data":[]}');
+    expect(screen.overlays.events).toEqual(['present', 'hide']);
+    screen.verify();
   });
 });

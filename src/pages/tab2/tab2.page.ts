@@ -23,7 +23,7 @@ export class Tab2Page extends TabListScreen<PackageRecord> {
   });
 
   ionViewDidEnter(): void {
-    void this.getDatos();
+    this.loadOnShow();
   }
 
   getDatos(): Promise<void> {

@@ -42,7 +42,7 @@ export class Tab3Page extends TabListScreen<PrealertRecord> {
   private formOpen = false;
 
   ionViewDidEnter(): void {
-    void this.getDatos();
+    this.loadOnShow();
   }
 
   /** Every reload draws new cards with empty choosers: no name stays behind. */
