@@ -122,6 +122,17 @@ describe('AppComponent start-up', () => {
       expect(nav.moves).toEqual(['forward /inicio/tabs/tab1']);
     });
 
+    it('a refused write of "data" is logged, and the home tab opens with the customer restored', async () => {
+      sqlite.connection.rows = [{ id: 1, usuario: JSON.stringify(LOGIN_ANSWER), clave: '000', identificador: '000' }];
+      vi.spyOn(storage, 'set').mockRejectedValue(new Error('quota exceeded'));
+      const restored = vi.spyOn(TestBed.inject(StartUpService), 'markRestored');
+      await start();
+      expect(sessionValues()).toEqual([15, 'Ana Peña', '1001', '1', 'Santiago', 3, 'token-abc']);
+      expect(restored).toHaveBeenCalledOnce();
+      expect(nav.moves).toEqual(['forward /inicio/tabs/tab1']);
+      expect(log.messages).toContain('Could not write the stored login record');
+    });
+
     it('marks the customer restored before it opens the home tab, which a tab opened straight away waits for', async () => {
       sqlite.connection.rows = [{ id: 1, usuario: JSON.stringify(LOGIN_ANSWER), clave: '000', identificador: '000' }];
       const restored = vi.spyOn(TestBed.inject(StartUpService), 'markRestored');

@@ -146,7 +146,13 @@ export class AppComponent {
     const record = parseStoredRecord(row.usuario, this.log);
     if (!record) return;
     this.val.setFromRecord(record);
-    await this.storedLogin.writeRecord(JSON.stringify(record));
+    try {
+      await this.storedLogin.writeRecord(JSON.stringify(record));
+    } catch (err) {
+      // The session holds the customer for this run and the row stays for the next start: a phone that
+      // refuses the write does not keep the customer out of the home tab.
+      this.log.warn('Could not write the stored login record', err);
+    }
     this.startUp.markRestored();
     // A browser reloaded at a tab or another screen that needs the customer is on its way there, its
     // guard waiting for these values: the customer stays there instead of being moved to the home tab.
