@@ -6,7 +6,7 @@ import { environment } from '../environments/environment';
 import { LOGGER } from '../platform/logger';
 import { ConnectionService } from './connection.service';
 import { Endpoint, EndpointOf } from './endpoints';
-import { Answer } from './envelope';
+import { Answer, NOT_JSON, bodyValue } from './envelope';
 import { isPlainObject } from './plain-object';
 import { Params, buildUrl } from './url';
 
@@ -82,20 +82,12 @@ export class ApiService {
         return throwError(() => new TransportError(statusOf(err)));
       }),
       map((response) => {
-        const body = parseBody(response.body, response.status);
+        const body = bodyValue(response.body);
+        if (body === NOT_JSON) throw new TransportError(response.status);
         this.connection.succeeded();
         return body;
       }),
     );
-  }
-}
-
-function parseBody(text: string | null, status: number): unknown {
-  if (text === null || text.trim() === '') return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw new TransportError(status);
   }
 }
 

@@ -1,4 +1,4 @@
-import { isOk, listOf, shownText } from './envelope';
+import { NOT_JSON, bodyValue, isOk, listOf, shownText } from './envelope';
 
 describe('isOk (the envelope test)', () => {
   it.each([
@@ -15,6 +15,22 @@ describe('isOk (the envelope test)', () => {
     ['missing', undefined, false],
   ])('status %s counts as success: %s', (_what, status, ok) => {
     expect(isOk(status)).toBe(ok);
+  });
+});
+
+describe('bodyValue', () => {
+  it.each([
+    ['no body', null, undefined],
+    ['an empty body', '', undefined],
+    ['blanks only', ' \n\t', undefined],
+    ['an object', '{"status":true}', { status: true }],
+    ['a bare false', 'false', false],
+    ['a bare null', 'null', null],
+    ['JSON with blanks around it', ' 1 \n', 1],
+    ["a proxy's HTML page", '<html><body>502 Bad Gateway</body></html>', NOT_JSON],
+    ['an answer cut short', '{"status":true,"data":[{"guia"', NOT_JSON],
+  ])('%s reads as %o', (_what, text, value) => {
+    expect(bodyValue(text)).toEqual(value);
   });
 });
 

@@ -8,6 +8,19 @@ export interface Answer {
   [field: string]: unknown;
 }
 
+/** What `bodyValue` gives for a body that holds no JSON (a proxy's page, an answer cut short). */
+export const NOT_JSON: unique symbol = Symbol('not JSON');
+
+/** A body's JSON value: undefined for an empty body (blanks only), `NOT_JSON` for one that is not JSON. */
+export function bodyValue(text: string | null): unknown {
+  if (text === null || text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return NOT_JSON;
+  }
+}
+
 /** The backend's success flag: missing, null, false, 0 and the empty text mean failure. */
 export function isOk(status: unknown): boolean {
   return !(status === undefined || status === null || status === false || status === 0 || status === '');

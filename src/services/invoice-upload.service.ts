@@ -7,7 +7,7 @@ import { LOGGER } from '../platform/logger';
 import { PrealertRecord } from '../records/prealert-record';
 import { ConnectionService } from './connection.service';
 import { ENDPOINTS } from './endpoints';
-import { isOk, shownText } from './envelope';
+import { NOT_JSON, bodyValue, isOk, shownText } from './envelope';
 import { SessionService } from './session.service';
 
 /**
@@ -49,7 +49,8 @@ export class InvoiceUploadService {
         // The envelope test, applied to the whole body: the upload answers with a bare value.
         map((response) => {
           this.connection.succeeded();
-          return response.status === 200 && isOk(bodyValue(response.body));
+          const value = bodyValue(response.body);
+          return response.status === 200 && value !== NOT_JSON && isOk(value);
         }),
         catchError((err: unknown) => {
           this.connection.failed(err);
@@ -77,15 +78,5 @@ export class InvoiceUploadService {
       else form.append(name, shownText(values[name]));
     }
     return form;
-  }
-}
-
-/** The body's JSON value; undefined for an empty body or one that is not JSON. */
-function bodyValue(body: string | null): unknown {
-  if (body === null || body.trim() === '') return undefined;
-  try {
-    return JSON.parse(body);
-  } catch {
-    return undefined;
   }
 }
