@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 
-import { NEXT_TASK } from '../platform/next-paint';
+import { NEXT_TASK } from '../platform/next-task';
 import { drawnAfterFirstPaint } from './drawn-after-first-paint';
 import { ListScreen } from './list-screen';
 

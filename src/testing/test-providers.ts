@@ -1,6 +1,7 @@
 import { Provider } from '@angular/core';
 
-import { AFTER_NEXT_PAINT, NEXT_TASK } from '../platform/next-paint';
+import { AFTER_NEXT_PAINT } from '../platform/next-paint';
+import { NEXT_TASK } from '../platform/next-task';
 import { LOGGER } from '../platform/logger';
 import { FakeLogger } from './fakes';
 

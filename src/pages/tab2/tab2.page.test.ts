@@ -2,7 +2,7 @@ import { TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { environment } from '../../environments/environment';
-import { NEXT_TASK } from '../../platform/next-paint';
+import { NEXT_TASK } from '../../platform/next-task';
 import { ConnectionService } from '../../services/connection.service';
 import { ScreenHarness, buttonNamed, textsOf } from '../../testing/screen-harness';
 import { Tab2PageModule } from './tab2.module';
