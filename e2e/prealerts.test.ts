@@ -437,6 +437,51 @@ test.describe('pre-alert form', () => {
     await expect(form(page).getByRole('button', { name: 'Transportista' })).toHaveAccessibleName('Transportista, USPS');
   });
 
+  for (const [what, alert] of [
+    ['refused', 'Registro No Enviado'],
+    ['accepted', 'Registro Enviado'],
+  ] as const) {
+    test(`the system's back during a send leaves the form up until the answer; ${what}, it says "${alert}"`, async ({
+      page,
+      secrets,
+    }) => {
+      let answer!: () => void;
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      await page.route('**/apizelvar/ep_prealerta/agregar*', async (route) => {
+        await answered;
+        if (what === 'refused') await route.fulfill({ status: 500, body: '{"status":true}' });
+        else await route.continue();
+      });
+      await openPrealerts(page, secrets);
+      await openForm(page);
+      const tracking = uniqueTracking('BACK');
+      await fillForm(page, { tracking, contenido: 'Ropa', suplidor: 'SHEIN', monto: '7', carrier: 'USPS' });
+      const sent = page.waitForRequest(/ep_prealerta\/agregar/);
+      await form(page).getByRole('button', { name: 'Enviar' }).click();
+      await sent;
+      await page.goBack();
+      await expect(page).toHaveURL(/\/inicio\/tabs\/tab1$/);
+      await page.waitForTimeout(300);
+      await expect(form(page)).toBeVisible();
+      const lists = requestsTo(page, 'ep_prealerta/listall');
+      answer();
+      await expectAlert(page, alert);
+      await closeAlert(page);
+      if (what === 'refused') {
+        // What was typed is all there, for another try.
+        await expect(form(page)).toBeVisible();
+        await expect(input(page, 'Numero de Tracking')).toHaveValue(tracking);
+        await expect(input(page, 'Suplidor')).toHaveValue('SHEIN');
+      } else {
+        await expect(form(page)).toHaveCount(0);
+        // The list behind reloaded once the pre-alert existed.
+        await expect.poll(() => lists.count).toBe(1);
+        await page.getByRole('tab', { name: 'Pre-alerta' }).click();
+        await expect(card(page, tracking)).toHaveCount(1);
+      }
+    });
+  }
+
   test('the carrier popover and the date picker, as the customer sees them', async ({ page, secrets }) => {
     await openPrealerts(page, secrets);
     await openForm(page);

@@ -1,7 +1,7 @@
 import { Event, NavigationStart } from '@angular/router';
 import { Subject } from 'rxjs';
 
-import { SCREEN_QUESTION_CLASS } from '../services/overlay-closing';
+import { SCREEN_QUESTION_CLASS, SENDING_ATTRIBUTE } from '../services/overlay-closing';
 import { closeScreenDialogsOnBack } from './back-closes-dialogs';
 
 /** An overlay element as Ionic puts it in the page, with its `dismiss`. */
@@ -45,6 +45,16 @@ describe('closeScreenDialogsOnBack', () => {
     expect(alert.dismiss).not.toHaveBeenCalled();
     expect(busy.dismiss).not.toHaveBeenCalled();
     expect(closed.dismiss).not.toHaveBeenCalled();
+  });
+
+  it('leaves up a dialog whose send is unanswered, and closes it once the answer has come', () => {
+    const form = overlay('ion-modal');
+    form.setAttribute(SENDING_ATTRIBUTE, '');
+    back();
+    expect(form.dismiss).not.toHaveBeenCalled();
+    form.removeAttribute(SENDING_ATTRIBUTE);
+    back();
+    expect(form.dismiss).toHaveBeenCalledWith(undefined, 'cancel');
   });
 
   it("closes nothing on the app's own navigations (back arrows, links, a send's result)", () => {

@@ -3,7 +3,7 @@ import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppIniti
 import { Event as RouterEvent, NavigationStart, Router } from '@angular/router';
 import { Observable } from 'rxjs';
 
-import { SCREEN_QUESTION_CLASS, openOverlays } from '../services/overlay-closing';
+import { SCREEN_QUESTION_CLASS, SENDING_ATTRIBUTE, openOverlays } from '../services/overlay-closing';
 
 /**
  * What a screen opens over itself: a select's action sheet or popover, the date picker, the pre-alert
@@ -19,13 +19,14 @@ interface Dismissable extends Element {
  * The system's back (the browser's, the installed web app's) goes back in the history with whatever
  * the screen had open still up: the registration's office sheet stayed over the login, the pre-alert
  * form and its date picker over the home tab, the deletion's question over the profile, where "SI"
- * still deleted the account. Going back closes them as their own cancel would.
+ * still deleted the account. Going back closes them as their own cancel would; a dialog whose send is
+ * still running stays until its answer (a failed pre-alert closed with it, and what was typed was lost).
  */
 export function closeScreenDialogsOnBack(events: Observable<RouterEvent>, doc: Document): void {
   events.subscribe((event) => {
     if (!(event instanceof NavigationStart) || event.navigationTrigger !== 'popstate') return;
     for (const dialog of openOverlays<Dismissable>(doc, SCREEN_DIALOGS)) {
-      if (typeof dialog.dismiss !== 'function') continue;
+      if (typeof dialog.dismiss !== 'function' || dialog.hasAttribute(SENDING_ATTRIBUTE)) continue;
       void dialog.dismiss(undefined, 'cancel').catch(() => undefined);
     }
   });

@@ -2,6 +2,11 @@
 export const OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-popover';
 /** Marks a dialog that belongs to the screen it was asked on (the account deletion's question). */
 export const SCREEN_QUESTION_CLASS = 'screen-question';
+/**
+ * Marks a screen's dialog while something it sent is still unanswered (the pre-alert form): the system's
+ * back leaves it up, and what was typed in it, until the answer says how the send went.
+ */
+export const SENDING_ATTRIBUTE = 'data-sending';
 
 export const CLOSED_EVENTS = [
   'ionAlertDidDismiss',

@@ -5,6 +5,7 @@ import { MEDIA_MATCH } from '../../platform/media';
 import { TIME_ZONE } from '../../platform/time-zone';
 import { firstFailure } from '../../screens/form-checks';
 import { ConnectionService } from '../../services/connection.service';
+import { SENDING_ATTRIBUTE } from '../../services/overlay-closing';
 import { FakeModals, FakeOverlays } from '../../testing/fakes';
 import { ScreenHarness, buttonNamed, textsOf } from '../../testing/screen-harness';
 import { Alerta, PREALERT_CHECKS, PrealertaPage, SHORT_SCREEN } from './prealerta.page';
@@ -207,6 +208,21 @@ describe('PrealertaPage (pre-alert form)', () => {
       expect(overlays.events).toEqual(['present', 'hide']);
       expect(overlays.alerts).toEqual(['Registro Enviado']);
       expect(modals.dismissals).toBe(1);
+    });
+
+    it.each([
+      ['answered', '{"status":true}'],
+      ['refused', '{"status":false}'],
+    ])('marks its modal screen as sending until the send is %s, so the system back leaves it up', (_what, body) => {
+      const modal = document.createElement('ion-modal');
+      modal.append(element);
+      document.body.append(modal);
+      fill({});
+      page.saveData();
+      expect(modal.hasAttribute(SENDING_ATTRIBUTE)).toBe(true);
+      screen.http.expectOne((r) => r.url.startsWith(ADD)).flush(body);
+      expect(modal.hasAttribute(SENDING_ATTRIBUTE)).toBe(false);
+      modal.remove();
     });
 
     it("shown as the route's page there is no modal to close: the form stays without an error", async () => {

@@ -1,4 +1,13 @@
-import { Component, HostListener, Injector, ViewChild, afterNextRender, inject, signal } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  HostListener,
+  Injector,
+  ViewChild,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -23,6 +32,7 @@ import { ApiService } from '../../services/api.service';
 import { localDate, localDateTime } from '../../services/dates';
 import { ENDPOINTS, paramsFor } from '../../services/endpoints';
 import { Answer, isOk, listOf } from '../../services/envelope';
+import { SENDING_ATTRIBUTE } from '../../services/overlay-closing';
 import { SessionService } from '../../services/session.service';
 
 /** The pre-alert being entered. Texts stay exactly as typed. */
@@ -90,6 +100,7 @@ export class PrealertaPage extends FormScreen {
   private readonly timeZone = inject(TIME_ZONE);
   private readonly media = inject(MEDIA_MATCH);
   private readonly injector = inject(Injector);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   // Ionic marks the select's popover modal without giving it a role or a name.
   readonly carrierPopover = { htmlAttributes: { role: 'dialog', 'aria-label': 'Transportista' } };
@@ -172,10 +183,12 @@ export class PrealertaPage extends FormScreen {
       valor_declarado: a.monto === null ? a.monto : numberText(a.monto),
     });
     this.present();
+    this.markSending(true);
     this.api.ejecutapost(params, ENDPOINTS.agregarPrealerta).subscribe((answer) => this.sent(answer));
   }
 
   private sent(answer: Answer | null): void {
+    this.markSending(false);
     this.dismiss();
     if (isOk(answer?.status)) {
       // The alert is the app's, so it stays up over the list that reloads once the form has closed.
@@ -190,6 +203,11 @@ export class PrealertaPage extends FormScreen {
   @HostListener('document:ionPopoverDidPresent', ['$event.target'])
   popoverShown(popover: EventTarget | null): void {
     unlistPopoverOptions(popover);
+  }
+
+  /** While the send runs, the system's back leaves the modal screen up (see `SENDING_ATTRIBUTE`). */
+  private markSending(sending: boolean): void {
+    this.host.nativeElement.closest('ion-modal')?.toggleAttribute(SENDING_ATTRIBUTE, sending);
   }
 
   /** Closes the modal screen the form is shown in; shown as a route's page, there is none and it stays. */
