@@ -98,9 +98,10 @@ async function openTab(page: Page, setting: Setting, [label, path, shows]: (type
 
 /**
  * Texts that show cut: a header title, a card's line, a figure, a tab label or a profile row whose text
- * is wider (or, for the growing fields and the tab labels, taller) than its box, a word of a heading, a header title or of the
- * home tab's figures broken over two lines, a form's label that reaches past its row, a plain field's
- * placeholder wider than the field, a choice's value cut short, or a button's label that reaches past the button.
+ * is wider (or, for the growing fields and the tab labels, taller) than its box, a word of a heading, a
+ * header title or of the home tab's figures broken over two lines, a form's label that reaches past its
+ * row, a field's stacked label cut or over its value, a plain field's placeholder wider than the field, a
+ * choice's value cut short, or a button's label that reaches past the button.
  */
 function cutTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -152,6 +153,19 @@ function cutTexts(page: Page): Promise<string[]> {
       if (text && visible(select) && text.scrollWidth > text.clientWidth + 1) {
         cut.push(`choice: "${text.textContent?.trim()}"`);
       }
+    }
+    // An Ionic field's stacked label shows whole, above its value. The boxes of label and value touch
+    // even when their texts do not, so a label ending past the middle of the value's box counts as over it.
+    for (const field of document.querySelectorAll('ion-input.input-label-placement-stacked')) {
+      const label = field.querySelector('.label-text');
+      const value = field.querySelector('input');
+      if (!label || !value || !visible(field)) continue;
+      const box = value.getBoundingClientRect();
+      if (
+        label.scrollWidth > label.clientWidth + 1 ||
+        label.getBoundingClientRect().bottom > (box.top + box.bottom) / 2
+      )
+        cut.push(`field label: "${label.textContent?.trim()}"`);
     }
     // A form's label lies whole inside its row.
     for (const label of document.querySelectorAll('ion-item [slot="label"]')) {
