@@ -153,7 +153,10 @@ test.describe('pre-alert list', () => {
     await expect(chooser).toHaveAttribute('accept', 'image/*;capture=camera');
     await expect(chooser).toHaveAttribute('id', /^photo\d+$/);
     expect(await chooser.getAttribute('name')).toBe(await chooser.getAttribute('id'));
-    await expect(mine.getByRole('button', { name: 'Enviar Factura' })).toBeVisible();
+    // A screen reader tells this card's chooser and button from the other cards' by its tracking number.
+    const invoice = page.getByRole('group', { name: `Tracking No: ${tracking}` });
+    await expect(invoice.getByRole('button', { name: 'Enviar Factura' })).toBeVisible();
+    await expect(invoice.getByLabel('Foto de la factura')).toHaveAttribute('id', (await chooser.getAttribute('id'))!);
     // As written, not in the toolkit's capitals, like every other button of the app.
     await expect(mine.getByText('Enviar Factura', { exact: true })).toHaveText('Enviar Factura', {
       useInnerText: true,
