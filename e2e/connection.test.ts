@@ -221,6 +221,31 @@ test.describe('the connection notice on a login scrolled to its button', () => {
   }
 });
 
+test.describe('the connection notice on a phone in landscape with text at 300%', () => {
+  test('its text grows to twice its size only, and under a tab header it leaves the list room for a card', async ({
+    page,
+    context,
+    secrets,
+  }) => {
+    await page.setViewportSize({ width: 844, height: 390 });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 48 } });
+    await loginAsDemo(page, secrets);
+    const packages = page.locator('app-tab2');
+    await page.getByRole('tab', { name: 'Paquetes' }).click();
+    await expect(packages.locator('app-package-card').first()).toBeVisible();
+    await context.setOffline(true);
+    await packages.getByRole('button', { name: 'Actualizar' }).click();
+    await expect(packages.getByRole('button', { name: 'Reintentar' })).toBeInViewport({ ratio: 1 });
+    const notice = packages.getByText(NOTICE);
+    expect(await notice.evaluate((el) => getComputedStyle(el).fontSize)).toBe('30px');
+    // Before, the notice took all but 80 px between the header and the tab bar.
+    const list = (await packages.locator('ion-content').boundingBox())!;
+    expect(list.height).toBeGreaterThanOrEqual(160);
+    await context.setOffline(false);
+  });
+});
+
 test.describe('the connection notice in the dark theme', () => {
   test.use({ colorScheme: 'dark' });
 
