@@ -282,6 +282,37 @@ test.describe('registration screen', () => {
     expect(offices).toBe(2);
   });
 
+  test("the send asks for the home tab's code, so that its answer opens the tab without fetching more", async ({
+    page,
+    secrets,
+  }) => {
+    const { nombre, email } = uniqueCustomer('Codigo');
+    const password = 'registro-clave-2';
+    secrets.add(password);
+    const asked: string[] = [];
+    page.on('request', (req) => {
+      const file = new URL(req.url()).pathname.split('/').pop() ?? '';
+      if (file.endsWith('.js')) asked.push(file);
+    });
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/apizelvar/ep_clientes/agregar*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openForm(page);
+    const listed = (await page.locator('meta[name="home-chunks"]').getAttribute('content'))?.split(/\s+/) ?? [];
+    expect(listed.filter(Boolean).length, 'the build lists the home tab chunks').toBeGreaterThan(0);
+    await fillForm(page, { nombre, email, password });
+    await send(page);
+    // While the answer is still on its way.
+    await expect.poll(() => listed.filter((file) => file && !asked.includes(file))).toEqual([]);
+    const before = asked.length;
+    answer();
+    await expect(page.getByText('Mis paquetes', { exact: true })).toBeVisible();
+    expect(asked.slice(before).filter((file) => listed.includes(file))).toEqual([]);
+  });
+
   test('a newcomer lands on the home tab under the message, sees the profile, logs out and in with their code', async ({
     page,
     secrets,

@@ -1,6 +1,7 @@
 import { Component, HostListener, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { loadHomeTab } from '../../app/tabs/home-tab';
 import { LOGGER } from '../../platform/logger';
 import { OfficeRecord } from '../../records/office-record';
 import { ProvinceRecord } from '../../records/province-record';
@@ -63,6 +64,7 @@ export class RegistroPage extends FormScreen {
   private readonly unanswered = new Set<() => void>();
   private readonly loadProvinces = () => this.getDatosProvincia();
   private readonly loadOffices = () => this.getDatosOficina();
+  private homeAsked = false;
 
   constructor() {
     super();
@@ -103,6 +105,7 @@ export class RegistroPage extends FormScreen {
       this.presentAlert(failed);
       return;
     }
+    this.prefetchHome();
     const params = registroParams(this.usuario);
     this.present();
     this.api.getdatosp(params, ENDPOINTS.registro).subscribe({
@@ -112,6 +115,19 @@ export class RegistroPage extends FormScreen {
         this.dismiss();
       },
     });
+  }
+
+  /**
+   * A registration on its way is about to open the home tab: its code is asked for with the send, as the
+   * login does while its fields are typed in. Over a slow line the form otherwise stayed for seconds
+   * after "Registro exitoso". A failed fetch costs nothing: the navigation asks again and handles it.
+   */
+  private prefetchHome(): void {
+    if (this.homeAsked) return;
+    this.homeAsked = true;
+    // The shell's module straight, not through the root routes' loader: sharing that loader would
+    // make the start-up bundle hand it on, and that bundle is at its size limit.
+    void Promise.all([import('../../app/tabs/tabs.module'), loadHomeTab()]).catch(() => undefined);
   }
 
   private async registered(answer: Answer): Promise<void> {
