@@ -13,7 +13,8 @@ async function openInApp(page: Page, path: string): Promise<void> {
 test.describe('tab shell', () => {
   test('has the five tabs in order and opens each', async ({ page, secrets }) => {
     await loginAsDemo(page, secrets);
-    const tabs = page.getByRole('tab');
+    // In a landmark of its own, which a screen reader goes to at once.
+    const tabs = page.getByRole('navigation', { name: 'Secciones' }).getByRole('tablist').getByRole('tab');
     const labels = ['Inicio', 'Paquetes', 'Pre-alerta', 'Oficinas', 'Perfil'];
     await expect(tabs).toHaveCount(5);
     for (const [i, label] of labels.entries()) await expect(tabs.nth(i)).toHaveAccessibleName(label);
