@@ -180,6 +180,32 @@ test.describe('start-up', () => {
     expect(sessions.filter((id) => !id)).toEqual([]);
   });
 
+  test('reloaded at the packages tab over a line that brings the database engine in 7 s, the tab waits for the restore, stays and loads the customer', async ({
+    page,
+    secrets,
+  }) => {
+    await storeDemoLogin(page, secrets);
+    await page.getByRole('tab', { name: 'Paquetes' }).click();
+    await expect(page).toHaveURL(/\/inicio\/tabs\/tab2$/);
+    const sessions: (string | null)[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/ep_paquete/listall')) sessions.push(url.searchParams.get('id_cliente'));
+    });
+    await page.route('**/sql-wasm.wasm', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 7000));
+      await route.fallback();
+    });
+    await page.reload();
+    // The moving bar says that something is on its way meanwhile.
+    await expect(page.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
+    await expect(page.locator('app-tab2 app-package-card').first()).toBeVisible({ timeout: 20_000 });
+    await expect(page).toHaveURL(/\/inicio\/tabs\/tab2$/);
+    await expect(page.getByText('No existen Paquetes')).toHaveCount(0);
+    expect(sessions.length).toBeGreaterThan(0);
+    expect(sessions.filter((id) => !id)).toEqual([]);
+  });
+
   test('with a stored login the overlay code and the web app worker are fetched only once the home tab shows, and no stale overlay shows', async ({
     page,
     secrets,

@@ -1,12 +1,18 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, PRIMARY_OUTLET, Router } from '@angular/router';
 
+import { ANSWER_TIME_LIMIT_MS } from '../services/api.service';
 import { SessionService } from '../services/session.service';
 import { StartUpService } from '../services/start-up.service';
 import { StoredLoginService } from '../services/stored-login.service';
 
-/** Longest wait for the restore; after it the tabs open as they are. */
-export const RESTORE_WAIT_LIMIT_MS = 5000;
+/**
+ * Longest wait for the restore; after it the tabs open as they are. As long as the app waits for any
+ * answer: in a browser the restore waits for the database engine, 323 kB, some 6 s over a slow mobile
+ * line, and with 5 s a tab reloaded there loaded for nobody ("No existen Paquetes") before the restore
+ * moved the customer to the home tab.
+ */
+export const RESTORE_WAIT_LIMIT_MS = ANSWER_TIME_LIMIT_MS;
 
 /**
  * The screens that need a logged-in customer (the tab shell and the screens opened from it that send
