@@ -16,6 +16,8 @@ const CUSTOMER = {
 /**
  * Records, in every animation frame, whether the home tab's header is visible and whether a busy
  * overlay is on screen; `overlayMsOverHome` is then how long overlays were up over the shown home tab.
+ * An overlay whose call has ended is hidden at once and Ionic's dismiss finishes out of sight (on a
+ * busy machine, some frames after the tab shows): one that is hidden covers nothing and takes no tap.
  */
 async function watchOverlaysOverHome(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -30,7 +32,9 @@ async function watchOverlaysOverHome(page: Page): Promise<void> {
       if (w.homeShownAt === null && title?.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
         w.homeShownAt = now;
       }
-      const up = [...document.querySelectorAll('ion-loading')].some((el) => !el.classList.contains('overlay-hidden'));
+      const up = [...document.querySelectorAll('ion-loading')].some(
+        (el) => !el.classList.contains('overlay-hidden') && el.checkVisibility({ visibilityProperty: true }),
+      );
       if (w.homeShownAt !== null && up && last) w.overlayMsOverHome += now - last;
       last = now;
       requestAnimationFrame(tick);
