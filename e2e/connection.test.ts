@@ -132,6 +132,26 @@ test.describe('the connection notice', () => {
     }
   });
 
+  test("a gateway's 502, 503 or 504 page shows the notice and Reintentar, which brings the cards back", async ({
+    page,
+    secrets,
+  }) => {
+    await openTab(page, secrets, 'Paquetes', 'app-tab2', 'app-package-card');
+    const packages = page.locator('app-tab2');
+    for (const status of [502, 503, 504]) {
+      await page.route('**/apizelvar/ep_paquete/listall*', (route) =>
+        route.fulfill({ status, contentType: 'text/html', body: `<html><body>${status}</body></html>` }),
+      );
+      await packages.getByRole('button', { name: 'Actualizar' }).click();
+      await expect(packages.getByText(NOTICE)).toBeVisible();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await page.unroute('**/apizelvar/ep_paquete/listall*');
+      await packages.getByRole('button', { name: 'Reintentar' }).click();
+      await expect(packages.locator('app-package-card').first()).toBeVisible();
+      await expect(packages.getByText(NOTICE)).toHaveCount(0);
+    }
+  });
+
   test('login: a dead network shows the notice and no alert; Reintentar logs in with the values still typed', async ({
     page,
     secrets,

@@ -18,7 +18,10 @@ describe('isTransportFailure', () => {
     ['a time-out of the caller', new TimeoutError(), true],
     ['an abort (the page going away)', httpError(0, new ProgressEvent('abort')), false],
     ['an HTTP 500 with a body', httpError(500, '{"status":false}'), false],
-    ['an HTTP 502 without a body', httpError(502, null), false],
+    ["a gateway's 502 without a body", httpError(502, null), true],
+    ["a gateway's 503 page", httpError(503, '<html>Service Unavailable</html>'), true],
+    ["a gateway's 504 page", httpError(504, '<html>Gateway Timeout</html>'), true],
+    ['an HTTP 404', httpError(404, null), false],
     ['something that is no HTTP failure', new Error('boom'), false],
   ])('%s', (_what, err, expected) => {
     expect(isTransportFailure(err)).toBe(expected);

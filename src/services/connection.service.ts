@@ -4,13 +4,17 @@ import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core'
 import { TimeoutError } from 'rxjs';
 
 /**
- * Whether a failed request means the backend could not be reached: no answer at all, a network error
- * or a time-out. An answer with an HTTP status is not one, whatever its body; nor is a request that
- * was cut off on purpose (the page going away aborts what it still has in flight).
+ * Whether a failed request means the backend could not be reached: no answer at all, a network error,
+ * a time-out, or a gateway in front of the backend that could not reach it (502, 504) or finds it down
+ * for the moment (503): the backend itself never sends those. Any other answer with an HTTP status is
+ * not one, whatever its body; nor is a request that was cut off on purpose (the page going away aborts
+ * what it still has in flight).
  */
 export function isTransportFailure(err: unknown): boolean {
   if (err instanceof TimeoutError) return true;
-  if (!(err instanceof HttpErrorResponse) || err.status !== 0) return false;
+  if (!(err instanceof HttpErrorResponse)) return false;
+  if (err.status > 501 && err.status < 505) return true;
+  if (err.status !== 0) return false;
   const cause: unknown = err.error;
   return !(typeof ProgressEvent !== 'undefined' && cause instanceof ProgressEvent && cause.type === 'abort');
 }
