@@ -6,6 +6,7 @@ import {
   fillLogin,
   loginAsDemo,
   reloadWithoutStoredLogin,
+  requestsTo,
   storeDemoLogin,
   storedData,
   test,
@@ -38,13 +39,17 @@ async function watchLoginButton(page: Page): Promise<void> {
   });
 }
 
-/** The browser's database engine (its wasm) arrives only after 1.5 s, as over a slow network. */
-async function slowEngine(page: Page): Promise<void> {
+/** The browser's database engine (its wasm) arrives only after `ms` (1.5 s), as over a slow network. */
+async function slowEngine(page: Page, ms = 1500): Promise<void> {
   await page.route('**/sql-wasm.wasm', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await new Promise((resolve) => setTimeout(resolve, ms));
     await route.fallback();
   });
 }
+
+/** The customer ids that the requests counted by `requestsTo` carried. */
+const customerIds = (requests: { urls: string[] }) =>
+  requests.urls.map((url) => new URL(url).searchParams.get('id_cliente'));
 
 /** The browser's database engine (its wasm) is held back until the returned function lets it through. */
 async function heldEngine(page: Page): Promise<() => void> {
@@ -166,16 +171,13 @@ test.describe('start-up', () => {
   }) => {
     await storeDemoLogin(page, secrets);
     await expect(page).toHaveURL(/\/inicio\/tabs\/tab1$/);
-    const sessions: (string | null)[] = [];
-    page.on('request', (request) => {
-      const url = new URL(request.url());
-      if (url.pathname.endsWith('/dashboard/listall')) sessions.push(url.searchParams.get('id_cliente'));
-    });
+    const loads = requestsTo(page, 'dashboard/listall');
     await slowEngine(page);
     await page.reload();
     await expect(page.getByText('Mis paquetes', { exact: true })).toBeVisible();
     await expect(page.locator('app-tab1 article').first()).toBeVisible();
     await expect(page.getByText('No existen Paquetes')).toHaveCount(0);
+    const sessions = customerIds(loads);
     expect(sessions.length).toBeGreaterThan(0);
     expect(sessions.filter((id) => !id)).toEqual([]);
   });
@@ -187,21 +189,15 @@ test.describe('start-up', () => {
     await storeDemoLogin(page, secrets);
     await page.getByRole('tab', { name: 'Paquetes' }).click();
     await expect(page).toHaveURL(/\/inicio\/tabs\/tab2$/);
-    const sessions: (string | null)[] = [];
-    page.on('request', (request) => {
-      const url = new URL(request.url());
-      if (url.pathname.endsWith('/ep_paquete/listall')) sessions.push(url.searchParams.get('id_cliente'));
-    });
-    await page.route('**/sql-wasm.wasm', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 7000));
-      await route.fallback();
-    });
+    const loads = requestsTo(page, 'ep_paquete/listall');
+    await slowEngine(page, 7000);
     await page.reload();
     // The moving bar says that something is on its way meanwhile.
     await expect(page.getByRole('progressbar', { name: 'Cargando' })).toBeVisible();
     await expect(page.locator('app-tab2 app-package-card').first()).toBeVisible({ timeout: 20_000 });
     await expect(page).toHaveURL(/\/inicio\/tabs\/tab2$/);
     await expect(page.getByText('No existen Paquetes')).toHaveCount(0);
+    const sessions = customerIds(loads);
     expect(sessions.length).toBeGreaterThan(0);
     expect(sessions.filter((id) => !id)).toEqual([]);
   });
