@@ -109,6 +109,28 @@ test.describe('packages tab', () => {
     await expect(page.getByText('No existen Paquetes')).toHaveCount(0);
   });
 
+  test('a long list shows every parcel; one whose answer breaks off after its first parcels ends blank', async ({
+    page,
+    secrets,
+  }) => {
+    const many = Array.from({ length: 600 }, (_, i) => ({ ...PARCELS[0], guia: `ZLV-L${String(i).padStart(3, '0')}` }));
+    const whole = JSON.stringify({ status: true, msg: '', data: many });
+    let body = whole;
+    await openPackages(page, secrets, () => ({ body }));
+    await expect(cards(page).first()).toContainText('ZLV-L000');
+    const items = page.getByRole('list', { name: 'Paquetes' }).getByRole('listitem');
+    await expect(items.first()).toHaveAttribute('aria-setsize', '600');
+    await expectNoOverlay(page);
+
+    // The first parcels are JSON, the rest is not: the answer is not one the app can read.
+    body = whole.slice(0, whole.length / 2);
+    await page.getByRole('button', { name: 'Actualizar' }).click();
+    await expect(cards(page)).toHaveCount(0);
+    await expectNoOverlay(page);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.getByText('No existen Paquetes')).toHaveCount(0);
+  });
+
   test('the search button opens the tracking lookup', async ({ page, secrets }) => {
     await openPackages(page, secrets, json({ status: true, data: [] }));
     await page.getByRole('button', { name: 'Rastrear' }).click();

@@ -1,12 +1,16 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { catchError } from 'rxjs';
 
 import { LOGGER, Logger } from '../platform/logger';
+import { AFTER_NEXT_PAINT } from '../platform/next-paint';
 import { ApiService } from '../services/api.service';
 import { OfferRetry, screenRetry } from '../services/connection.service';
 import { EndpointOf } from '../services/endpoints';
-import { Answer, isOk, listOf } from '../services/envelope';
+import { Answer, NOT_JSON, isOk, listOf } from '../services/envelope';
+import { ListHead } from '../services/list-head';
 import { BusyOverlay, OverlaysService } from '../services/overlays.service';
 import { Params } from '../services/url';
+import { readListBody } from './list-body';
 
 export interface ListSource {
   endpoint: EndpointOf<'getdatosp'>;
@@ -34,6 +38,7 @@ export class ListLoader<T> {
   readonly autocompleteItems = signal<T[]>([]);
   readonly isData = signal(false);
   readonly msgNoDatga = signal('');
+  private version = 0;
 
   constructor(
     private readonly api: ApiService,
@@ -41,10 +46,12 @@ export class ListLoader<T> {
     private readonly source: ListSource,
     private readonly log: Logger,
     private readonly offerRetry: OfferRetry,
+    private readonly afterPaint: (then: () => void) => void,
   ) {}
 
   /** Back to the screen's first state: no cards and no empty-list block. */
   clear(): void {
+    this.changed();
     this.autocompleteItems.set([]);
     this.isData.set(false);
     this.msgNoDatga.set('');
@@ -58,30 +65,95 @@ export class ListLoader<T> {
   private send(ended: () => void): void {
     const params = this.source.params();
     this.busy.present();
+    this.changed();
     this.autocompleteItems.set([]);
-    this.api.getdatosp(params, this.source.endpoint).subscribe({
-      next: (answer) => {
-        this.busy.hide();
-        const ok = this.source.ignoreStatus || isOk(answer.status);
-        const records = ok ? listOf<T>(answer, this.source.recordsField) : [];
-        // Each answer replaces the list whole, so when loads overlap the one answered last wins.
-        this.autocompleteItems.set(records);
-        if (ok && !(this.source.emptyWhenNone && records.length === 0)) {
-          this.isData.set(false);
-        } else {
-          this.isData.set(true);
-          this.msgNoDatga.set(this.source.emptyText);
-        }
-        this.source.answered?.(answer, ok);
-        ended();
-      },
-      error: (err: unknown) => {
-        this.log.warn('Could not load the list:', err);
-        this.busy.hide();
-        this.offerRetry('list', this.source.reload ?? (() => void this.load()));
-        ended();
-      },
-    });
+    this.api
+      .send(params, this.source.endpoint, (text) => readListBody(text, this.field))
+      // The error path of `getdatosp`: every list reads its answer so, whole or head first.
+      .pipe(catchError((err: unknown) => this.api.handleError(err)))
+      .subscribe({
+        next: (body) => {
+          this.busy.hide();
+          if ('answer' in body) {
+            this.show(body.answer);
+            ended();
+            return;
+          }
+          const before = { isData: this.isData(), msgNoDatga: this.msgNoDatga() };
+          const head = this.showHead(body.head);
+          const version = this.version;
+          // The rest of a long answer is read once its first cards are on screen.
+          this.afterPaint(() => {
+            if (version === this.version) this.showWhole(body.whole(), head, before);
+            ended();
+          });
+        },
+        error: (err: unknown) => {
+          this.log.warn('Could not load the list:', err);
+          this.busy.hide();
+          this.offerRetry('list', this.source.reload ?? (() => void this.load()));
+          ended();
+        },
+      });
+  }
+
+  private get field(): string {
+    return this.source.recordsField ?? 'data';
+  }
+
+  /** Counts every change of the list, so the rest of an answer read later never overwrites a newer one. */
+  private changed(): void {
+    this.version++;
+  }
+
+  private show(answer: Answer, records?: T[]): void {
+    const ok = this.source.ignoreStatus || isOk(answer.status);
+    this.setList(ok, ok ? (records ?? listOf<T>(answer, this.field)) : []);
+    this.source.answered?.(answer, ok);
+  }
+
+  private setList(ok: boolean, records: T[]): void {
+    this.changed();
+    // Each answer replaces the list whole, so when loads overlap the one answered last wins.
+    this.autocompleteItems.set(records);
+    if (ok && !(this.source.emptyWhenNone && records.length === 0)) {
+      this.isData.set(false);
+    } else {
+      this.isData.set(true);
+      this.msgNoDatga.set(this.source.emptyText);
+    }
+  }
+
+  /** The first cards of a long answer, from its head. Gives the records shown. */
+  private showHead(head: ListHead): T[] {
+    const ok = this.source.ignoreStatus || isOk(head.fields.status);
+    const records = ok ? listOf<T>({ data: head.records }) : [];
+    this.setList(ok, records);
+    return records;
+  }
+
+  /**
+   * The whole of a long answer, once read. Its first records keep the objects shown from the head, so
+   * their cards stay as they are (and what they hold, a chosen file). A body that turns out to hold no
+   * JSON fails as it would have on arrival: the cards go, and the empty-list block is as before.
+   */
+  private showWhole(
+    answer: Answer | typeof NOT_JSON,
+    head: T[],
+    before: { isData: boolean; msgNoDatga: string },
+  ): void {
+    if (answer === NOT_JSON) {
+      this.log.warn('Could not load the list:', 'the rest of the answer is not JSON');
+      this.changed();
+      this.autocompleteItems.set([]);
+      this.isData.set(before.isData);
+      this.msgNoDatga.set(before.msgNoDatga);
+      this.offerRetry('list', this.source.reload ?? (() => void this.load()));
+      return;
+    }
+    const records = listOf<T>(answer, this.field);
+    const sameHead = head.every((record, i) => JSON.stringify(record) === JSON.stringify(records[i]));
+    this.show(answer, sameHead ? [...head, ...records.slice(head.length)] : records);
   }
 }
 
@@ -90,9 +162,10 @@ export class ListLoaderFactory {
   private readonly api = inject(ApiService);
   private readonly overlays = inject(OverlaysService);
   private readonly log = inject(LOGGER);
+  private readonly afterPaint = inject(AFTER_NEXT_PAINT);
 
   /** Called while the screen is being created: the list's retry lives as long as the screen. */
   create<T>(source: ListSource): ListLoader<T> {
-    return new ListLoader<T>(this.api, this.overlays.busy(), source, this.log, screenRetry());
+    return new ListLoader<T>(this.api, this.overlays.busy(), source, this.log, screenRetry(), this.afterPaint);
   }
 }

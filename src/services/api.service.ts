@@ -71,8 +71,16 @@ export class ApiService {
     return of(null);
   }
 
-  /** The parsed body (undefined when empty), or a TransportError. Tells the connection state how it went. */
-  private send(params: Params, endpoint: Endpoint): Observable<unknown> {
+  /**
+   * The body as `read` takes it from the text (null for no body; `NOT_JSON` for one without JSON, a
+   * TransportError), or a TransportError. Tells the connection state how it went. The calls above parse
+   * the body whole; a long list reads its head first, through its own `read`.
+   */
+  send<T = unknown>(
+    params: Params,
+    endpoint: Endpoint,
+    read: (text: string | null) => T | typeof NOT_JSON = bodyValue as () => T,
+  ): Observable<T> {
     const url = buildUrl(this.apiUrl, endpoint.path, params);
     return this.http.get(url, { headers: this.headers, responseType: 'text', observe: 'response' }).pipe(
       // On time-out the request is cancelled, and the call fails as one with no connection does.
@@ -82,10 +90,10 @@ export class ApiService {
         return throwError(() => new TransportError(statusOf(err)));
       }),
       map((response) => {
-        const body = bodyValue(response.body);
+        const body = read(response.body);
         if (body === NOT_JSON) throw new TransportError(response.status);
         this.connection.succeeded();
-        return body;
+        return body as T;
       }),
     );
   }

@@ -153,4 +153,34 @@ describe('ListWindow', () => {
     win.setRecords(list);
     expect(win.shown()).toHaveLength(15);
   });
+
+  it('a list that grows from its first records keeps its cards and goes on to its first page', async () => {
+    const list = records(40);
+    const head = list.slice(0, 4);
+    win.setRecords(head);
+    await frames.run();
+    expect(win.shown()).toEqual(head);
+    expect(win.paging()).toBe(false);
+    win.setRecords(list);
+    // The cards drawn stay the same objects: nothing is drawn anew.
+    expect(win.shown()).toEqual(head);
+    expect(win.total).toBe(40);
+    await frames.run();
+    expect(win.shown()).toEqual(list.slice(0, 6));
+    expect(win.paging()).toBe(true);
+  });
+
+  it.each([
+    ['equal records that are other objects', (list: { id: string }[]) => list.map((r) => ({ ...r })), 3],
+    ['a shorter list of the same first records', (list: { id: string }[]) => list.slice(0, 2), 2],
+  ])('%s make a new list, which starts over with its lead', async (_what, change, lead) => {
+    const list = records(4);
+    win.setRecords(list);
+    await frames.run();
+    expect(win.shown()).toHaveLength(4);
+    const next = change(list);
+    win.setRecords(next);
+    expect(win.shown()).toEqual(next.slice(0, lead));
+    expect(win.shown()[0]).toBe(next[0]);
+  });
 });

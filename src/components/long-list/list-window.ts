@@ -58,7 +58,14 @@ export class ListWindow<T> {
    * once (the sizes' lead unless given), the rest a slice per frame.
    */
   setRecords(records: readonly T[], lead = this.sizes.lead): void {
-    if (records === this.all()) return;
+    const current = this.all();
+    if (records === current) return;
+    if (extendsList(records, current)) {
+      // The rest of a list whose first records came first: the cards drawn stay, the growth goes on.
+      this.all.set(records);
+      void this.grow(this.sizes.first);
+      return;
+    }
     this.generation++;
     this.growing = null;
     this.all.set(records);
@@ -91,4 +98,9 @@ export class ListWindow<T> {
     this.growing = run;
     return run;
   }
+}
+
+/** Whether `records` starts with every one of `current`'s records, the very same objects. */
+function extendsList<T>(records: readonly T[], current: readonly T[]): boolean {
+  return current.length > 0 && records.length > current.length && current.every((record, i) => records[i] === record);
 }

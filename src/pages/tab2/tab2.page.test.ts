@@ -2,6 +2,7 @@ import { TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { environment } from '../../environments/environment';
+import { AFTER_NEXT_PAINT } from '../../platform/next-paint';
 import { NEXT_TASK } from '../../platform/next-task';
 import { ConnectionService } from '../../services/connection.service';
 import { ScreenHarness, buttonNamed, textsOf } from '../../testing/screen-harness';
@@ -161,5 +162,111 @@ describe('Tab2Page (packages) shown', () => {
     screen.http.expectOne(LIST_URL).flush('{"status":true,"data":[]}');
     expect(screen.overlays.events).toEqual(['present', 'hide']);
     screen.verify();
+  });
+});
+
+describe('Tab2Page (packages) with a long answer', () => {
+  let screen: ScreenHarness<Tab2Page>;
+  let page: Tab2Page;
+  let fixture: ComponentFixture<Tab2Page>;
+  let element: HTMLElement;
+  let paints: (() => void)[];
+  /** Runs what waits for a painted frame, and what that queues in turn. */
+  const paint = () => {
+    while (paints.length) paints.shift()!();
+    fixture.detectChanges();
+  };
+  const parcels = (n: number, tag = 'ZLV') =>
+    Array.from({ length: n }, (_, i) => ({ guia: `${tag}-${i}`, descripcion: 'Ropa y zapatos', peso: 2.5 }));
+  // Long enough to be shown from its head: 700 parcels are some 40 kB.
+  const longBody = (records: object[]) => JSON.stringify({ status: true, msg: '', data: records });
+  const guias = () => page.autocompleteItems().map((p) => p.guia);
+
+  beforeEach(() => {
+    paints = [];
+    screen = new ScreenHarness(Tab2Page, {
+      imports: [Tab2PageModule],
+      session: { id_cliente: 15, nombre: 'Ana', jwt: 'tok' },
+      providers: [{ provide: AFTER_NEXT_PAINT, useValue: (then: () => void) => void paints.push(then) }],
+    });
+    ({ page, fixture, element } = screen.render());
+    paint();
+  });
+
+  afterEach(() => screen.verify());
+
+  it('shows its first cards with the overlay gone, then every record, the first ones kept', () => {
+    const all = parcels(700);
+    void page.getDatos();
+    screen.http.expectOne(LIST_URL).flush(longBody(all));
+    expect(screen.overlays.events).toEqual(['present', 'hide']);
+    expect(guias()).toEqual(all.slice(0, 12).map((p) => p.guia));
+    const first = page.autocompleteItems()[0];
+    paint();
+    expect(page.autocompleteItems()).toEqual(all);
+    expect(page.autocompleteItems()[0]).toBe(first);
+    expect(page.isData()).toBe(false);
+    expect(element.querySelectorAll('app-package-card').length).toBeGreaterThan(0);
+  });
+
+  it('a pull closes once the whole answer is read', () => {
+    const complete = vi.fn();
+    page.pulled(new CustomEvent('ionRefresh', { detail: { complete } }));
+    screen.http.expectOne(LIST_URL).flush(longBody(parcels(700)));
+    return Promise.resolve().then(async () => {
+      expect(complete).not.toHaveBeenCalled();
+      paint();
+      await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
+    });
+  });
+
+  it('a long body that turns out not to be JSON fails as a transport failure does', () => {
+    void page.getDatos();
+    screen.http.expectOne(LIST_URL).flush('{"status":false}');
+    expect(page.isData()).toBe(true);
+    void page.getDatos();
+    const cut = longBody(parcels(700)).slice(0, -2000);
+    screen.http.expectOne(LIST_URL).flush(cut);
+    expect(page.autocompleteItems()).toHaveLength(12);
+    paint();
+    expect({ items: page.autocompleteItems(), isData: page.isData(), msg: page.msgNoDatga() }).toEqual({
+      items: [],
+      isData: true,
+      msg: 'No existen Paquetes',
+    });
+    expect(element.querySelectorAll('app-package-card')).toHaveLength(0);
+    expect(
+      screen.log.lines.some(([level, message]) => level === 'warn' && message === 'Could not load the list:'),
+    ).toBe(true);
+  });
+
+  it.each([
+    ['a reload started', () => void page.getDatos(), () => []],
+    [
+      'a later answer',
+      () => {
+        void page.getDatos();
+        screen.http.expectOne(LIST_URL).flush('{"status":true,"data":[{"guia":"NEW"}]}');
+      },
+      () => ['NEW'],
+    ],
+  ])('the rest of a long answer read after %s changes nothing', (_what, meanwhile, expected) => {
+    void page.getDatos();
+    screen.http.expectOne(LIST_URL).flush(longBody(parcels(700, 'OLD')));
+    meanwhile();
+    paint();
+    expect(guias()).toEqual(expected());
+    screen.http.match(LIST_URL).forEach((r) => r.flush('{"status":true,"data":[]}'));
+  });
+
+  it.each([
+    ['its status after the list', `{"data":${JSON.stringify(parcels(700))},"status":true}`, 700, false],
+    ['status false', longBody(parcels(700)).replace('"status":true', '"status":false'), 0, true],
+  ])('a long answer with %s is read as the whole says', (_what, body, cards, isData) => {
+    void page.getDatos();
+    screen.http.expectOne(LIST_URL).flush(body);
+    paint();
+    expect(page.autocompleteItems()).toHaveLength(cards);
+    expect(page.isData()).toBe(isData);
   });
 });
