@@ -95,6 +95,69 @@ describe('parcels', () => {
     }
   });
 
+  it('lists what is stored, newest first (the later written first on the same date), text as written', async () => {
+    const fresh = await register(s.app, { email_address: 'historia@example.com' });
+    const db = openDb(s.dataDir);
+    try {
+      const insert = db.prepare(
+        `INSERT INTO paquete (id_cliente, etapa, guia, descripcion, peso, tracking_number, creado)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      );
+      const id = fresh.id_cliente;
+      insert.run(id, 1, 'A-OLD', 'Ropa', 1, 'T1', '2026-01-01T03:59:00.000Z');
+      insert.run(id, 4, 'B-SAME-1', 'Caja "grande" <b>\\ ñ</b> 📦', '2.50', 'T2', '2026-03-01T12:00:00.000Z');
+      insert.run(id, 5, 'C-SAME-2', 'Libros', 0.1, 'T3', '2026-03-01T12:00:00.000Z');
+      insert.run(id, 2, 'D-NEW', 'Zapatos', 12.75, 'T4', '2026-12-31T23:30:00.000Z');
+    } finally {
+      db.close();
+    }
+    const a = await call(s.app, 'ep_paquete/listall', session(fresh));
+    expect(a).toMatchObject({ status: true, msg: '' });
+    const base = 'http://127.0.0.1:8100/media/progreso/';
+    expect(a.data).toEqual([
+      {
+        fec_creacion: '31/12/2026 19:30',
+        des_proceso: 'En tránsito a República Dominicana',
+        guia: 'D-NEW',
+        descripcion: 'Zapatos',
+        peso: 12.75,
+        tracking_number: 'T4',
+        progressbarimagen: `${base}2.svg`,
+      },
+      {
+        fec_creacion: '01/03/2026 08:00',
+        des_proceso: 'Entregado',
+        guia: 'C-SAME-2',
+        descripcion: 'Libros',
+        peso: 0.1,
+        tracking_number: 'T3',
+        progressbarimagen: `${base}5.svg`,
+      },
+      {
+        fec_creacion: '01/03/2026 08:00',
+        des_proceso: 'Disponible para retirar',
+        guia: 'B-SAME-1',
+        descripcion: 'Caja "grande" <b>\\ ñ</b> 📦',
+        peso: '2.50',
+        tracking_number: 'T2',
+        progressbarimagen: `${base}4.svg`,
+      },
+      {
+        // A date a few hours into the year is the evening before in the Dominican Republic.
+        fec_creacion: '31/12/2025 23:59',
+        des_proceso: 'Recibido en almacén Miami',
+        guia: 'A-OLD',
+        descripcion: 'Ropa',
+        peso: 1,
+        tracking_number: 'T1',
+        progressbarimagen: `${base}1.svg`,
+      },
+    ]);
+    // The home tab's two: the latest not yet delivered.
+    const dash = await call(s.app, 'dashboard/listall', session(fresh));
+    expect(dash.dos_paquetes).toEqual([a.data[0], a.data[2]]);
+  });
+
   it('a new customer has empty lists: status false with a msg for lists, zero counts on the dashboard', async () => {
     const fresh = await register(s.app, { email_address: 'nuevo@example.com' });
     expect(await call(s.app, 'ep_paquete/listall', session(fresh))).toMatchObject({ status: false, data: [] });
