@@ -12,6 +12,9 @@ import { BusyOverlay, OverlaysService } from '../services/overlays.service';
 import { Params } from '../services/url';
 import { readListBody } from './list-body';
 
+/** Painted frames in which a new list draws its first page of cards (`WINDOW_SIZES`: 2, then 6 and 4). */
+const FIRST_PAGE_PAINTS = 3;
+
 export interface ListSource {
   endpoint: EndpointOf<'getdatosp'>;
   /** Read at each load, so the current session values go out. */
@@ -82,8 +85,7 @@ export class ListLoader<T> {
           const before = { isData: this.isData(), msgNoDatga: this.msgNoDatga() };
           const head = this.showHead(body.head);
           const version = this.version;
-          // The rest of a long answer is read once its first cards are on screen.
-          this.afterPaint(() => {
+          this.afterFirstCards(() => {
             if (version === this.version) this.showWhole(body.whole(), head, before);
             ended();
           });
@@ -91,10 +93,25 @@ export class ListLoader<T> {
         error: (err: unknown) => {
           this.log.warn('Could not load the list:', err);
           this.busy.hide();
-          this.offerRetry('list', this.source.reload ?? (() => void this.load()));
+          this.offerReload();
           ended();
         },
       });
+  }
+
+  /**
+   * Waits until a new list's first page of cards is drawn (its lead with the answer's frame, the rest a
+   * slice a frame), then `then`: the rest of a long answer is read there. Read right after the first
+   * paint, its parse (and the garbage it leaves) delayed the next frames, which still draw the first
+   * page, and took the list's longest task on the way to its first cards.
+   */
+  private afterFirstCards(then: () => void, paints = FIRST_PAGE_PAINTS): void {
+    this.afterPaint(() => (paints > 1 ? this.afterFirstCards(then, paints - 1) : then()));
+  }
+
+  /** Offers the load to "Reintentar", which keeps it while the connection notice shows. */
+  private offerReload(): void {
+    this.offerRetry('list', this.source.reload ?? (() => void this.load()));
   }
 
   private get field(): string {
@@ -148,7 +165,7 @@ export class ListLoader<T> {
       this.autocompleteItems.set([]);
       this.isData.set(before.isData);
       this.msgNoDatga.set(before.msgNoDatga);
-      this.offerRetry('list', this.source.reload ?? (() => void this.load()));
+      this.offerReload();
       return;
     }
     const records = listOf<T>(answer, this.field);
