@@ -1,18 +1,24 @@
-import { Params, ParamValue } from './url';
+import { LOGIN_ENDPOINT } from './login-endpoint';
+
+export { type ParamsOf, paramsFor } from './params-for';
 
 /** How a screen calls an endpoint: see `ApiService` for what each style delivers. */
 export type CallStyle = 'getdatosp' | 'ejecutapost' | 'multipart';
 
-interface EndpointEntry {
+export interface EndpointEntry {
   readonly path: string;
   readonly style: CallStyle;
   /** Parameter names in the order they are sent. */
   readonly params: readonly string[];
 }
 
-/** Every call the app makes to the courier's backend, by the name the screens use. */
+/**
+ * Every call the app makes to the courier's backend, by the name the screens use. The login's entry
+ * sits in a file of its own (`login-endpoint.ts`), which is all of this table that the start-up code
+ * carries: the login screen, the first one, imports it and `paramsFor` from their own files.
+ */
 export const ENDPOINTS = {
-  login: { path: 'login/login.php', style: 'getdatosp', params: ['email_address', 'clave_w', 'userid'] },
+  login: LOGIN_ENDPOINT,
   registro: {
     path: 'ep_clientes/agregar',
     style: 'getdatosp',
@@ -76,11 +82,3 @@ export type EndpointName = keyof typeof ENDPOINTS;
 export type Endpoint = (typeof ENDPOINTS)[EndpointName];
 /** The endpoints called in one style: `ApiService` takes for each style only these. */
 export type EndpointOf<S extends CallStyle> = Extract<Endpoint, { style: S }>;
-
-/** Values by name, for exactly the parameters of `endpoint`. */
-export type ParamsOf<E extends Endpoint> = Record<E['params'][number], ParamValue>;
-
-/** The endpoint's parameters in the order the backend expects, whatever order `values` was written in. */
-export function paramsFor<E extends Endpoint>(endpoint: E, values: ParamsOf<E>): Params {
-  return endpoint.params.map((name: E['params'][number]) => [name, values[name]] as const);
-}

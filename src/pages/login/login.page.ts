@@ -9,7 +9,8 @@ import { KEY_VALUE_STORAGE, StorageKey } from '../../platform/storage';
 import { FormCheck, firstFailure } from '../../screens/form-checks';
 import { FormScreen } from '../../screens/form-screen';
 import { ApiService } from '../../services/api.service';
-import { ENDPOINTS, paramsFor } from '../../services/endpoints';
+import { LOGIN_ENDPOINT } from '../../services/login-endpoint';
+import { paramsFor } from '../../services/params-for';
 import { Answer, isOk } from '../../services/envelope';
 import { SessionService } from '../../services/session.service';
 import { StoredLoginService } from '../../services/stored-login.service';
@@ -87,8 +88,8 @@ export class LoginPage extends FormScreen {
     } catch (err) {
       this.log.warn('Could not read the push subscription id', err);
     }
-    const params = paramsFor(ENDPOINTS.login, { email_address: correo, clave_w: clave, userid: userid ?? 'null' });
-    this.api.getdatosp(params, ENDPOINTS.login).subscribe({
+    const params = paramsFor(LOGIN_ENDPOINT, { email_address: correo, clave_w: clave, userid: userid ?? 'null' });
+    this.api.getdatosp(params, LOGIN_ENDPOINT).subscribe({
       next: (answer) => void this.loggedIn(answer),
       error: (err: unknown) => {
         this.log.warn('Login request failed:', err);
