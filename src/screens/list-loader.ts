@@ -1,5 +1,4 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { catchError } from 'rxjs';
 
 import { LOGGER, Logger } from '../platform/logger';
 import { AFTER_NEXT_PAINT } from '../platform/next-paint';
@@ -71,9 +70,7 @@ export class ListLoader<T> {
     this.changed();
     this.autocompleteItems.set([]);
     this.api
-      .send(params, this.source.endpoint, (text) => readListBody(text, this.field))
-      // The error path of `getdatosp`: every list reads its answer so, whole or head first.
-      .pipe(catchError((err: unknown) => this.api.handleError(err)))
+      .getdatospRead(params, this.source.endpoint, (text) => readListBody(text, this.field))
       .subscribe({
         next: (body) => {
           this.busy.hide();
@@ -123,8 +120,13 @@ export class ListLoader<T> {
     this.version++;
   }
 
+  /** Whether an answer with this `status` counts as success for this list. */
+  private succeeded(status: unknown): boolean {
+    return !!this.source.ignoreStatus || isOk(status);
+  }
+
   private show(answer: Answer, records?: T[]): void {
-    const ok = this.source.ignoreStatus || isOk(answer.status);
+    const ok = this.succeeded(answer.status);
     this.setList(ok, ok ? (records ?? listOf<T>(answer, this.field)) : []);
     this.source.answered?.(answer, ok);
   }
@@ -143,7 +145,7 @@ export class ListLoader<T> {
 
   /** The first cards of a long answer, from its head. Gives the records shown. */
   private showHead(head: ListHead): T[] {
-    const ok = this.source.ignoreStatus || isOk(head.fields.status);
+    const ok = this.succeeded(head.fields.status);
     const records = ok ? listOf<T>({ data: head.records }) : [];
     this.setList(ok, records);
     return records;

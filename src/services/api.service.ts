@@ -48,6 +48,18 @@ export class ApiService {
     );
   }
 
+  /**
+   * What `read` makes of the body's text on success, with the error path of `getdatosp`. For a list that
+   * reads a long answer in parts; `read` gives `NOT_JSON` for a body that holds no JSON.
+   */
+  getdatospRead<T>(
+    params: Params,
+    endpoint: EndpointOf<'getdatosp'>,
+    read: (text: string | null) => T | typeof NOT_JSON,
+  ): Observable<T> {
+    return this.send(params, endpoint, read).pipe(catchError((err: unknown) => this.handleError(err)));
+  }
+
   /** The answer object on success, or null for an empty body or any failure: the error path is never used. */
   ejecutapost(params: Params, endpoint: EndpointOf<'ejecutapost'>): Observable<Answer | null> {
     return this.send(params, endpoint).pipe(
@@ -73,10 +85,9 @@ export class ApiService {
 
   /**
    * The body as `read` takes it from the text (null for no body; `NOT_JSON` for one without JSON, a
-   * TransportError), or a TransportError. Tells the connection state how it went. The calls above parse
-   * the body whole; a long list reads its head first, through its own `read`.
+   * TransportError), or a TransportError. Tells the connection state how it went.
    */
-  send<T = unknown>(
+  private send<T = unknown>(
     params: Params,
     endpoint: Endpoint,
     read: (text: string | null) => T | typeof NOT_JSON = bodyValue as () => T,
