@@ -296,10 +296,15 @@ test.describe('pre-alert form', () => {
   }
 
   async function chooseCarrier(page: Page, carrier: string): Promise<void> {
-    // The select's own button sits under its visible face: tap where the customer taps.
-    await form(page).getByRole('button', { name: 'Transportista' }).click({ force: true });
     const options = page.getByRole('radio');
-    await expect(options).toHaveText(['UPS', 'FedEx', 'USPS', 'DHL', 'Amazon']);
+    // The select's own button sits under its visible face: tap where the customer taps. On a loaded
+    // machine a tap right after typing in the amount once opened nothing; the customer taps again.
+    await expect(async () => {
+      if ((await options.count()) === 0) {
+        await form(page).getByRole('button', { name: 'Transportista' }).click({ force: true });
+      }
+      await expect(options).toHaveText(['UPS', 'FedEx', 'USPS', 'DHL', 'Amazon'], { timeout: 3000 });
+    }).toPass({ timeout: 20_000 });
     await page.getByRole('radio', { name: carrier }).click();
     await expect(page.getByRole('radio')).toHaveCount(0);
   }
